@@ -1,0 +1,3 @@
+import { appStart } from './startApp';
+
+void appStart();

@@ -1,0 +1,2 @@
+// Placeholder until the service core lands.
+console.log('KIVO service');
