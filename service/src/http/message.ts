@@ -1,0 +1,2 @@
+// Conversation endpoints: filled in with the chat domain.
+export {};

@@ -1,0 +1,2 @@
+// Demo content: filled in with the chat domain.
+export {};
