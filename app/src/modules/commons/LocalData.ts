@@ -1,0 +1,313 @@
+import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
+import type { MessageModel } from '../../models/MessageModel';
+import { Messages } from '../../models/locals/Messages';
+import { MessagesAdapter } from '../../models/locals/MessagesAdapter';
+import { AppData } from './AppData';
+
+/**
+ * One stored message. All users' message boxes share one object store; `box` names the box
+ * ("messages" + user id). The auto-increment key gives box order (the order of adding). The
+ * record itself is `record`, in the `MessagesAdapter` layout; `inboxId`, `id` and `time` are
+ * copied out of it only so the indexes can reach them.
+ */
+interface MessageRow {
+  box: string;
+  inboxId: string;
+  id: string;
+  time: number;
+  record: Uint8Array;
+}
+
+interface ChatStoreSchema extends DBSchema {
+  messages: {
+    key: number;
+    value: MessageRow;
+    indexes: {
+      /** Box order within a box: counting and trimming. */
+      byBox: string;
+      /** A conversation's page, by time (then key) — newest first when walked backwards. */
+      byConversationTime: [string, string, number];
+      /** The duplicate check on id + conversation. */
+      byConversationId: [string, string, string];
+      /** Removal by server id. */
+      byId: [string, string];
+    };
+  };
+  /** Read marks: key "<user id>_<conversation id>", value ms since the epoch. */
+  last_messages: { key: string; value: number };
+}
+
+type ChatDb = IDBPDatabase<ChatStoreSchema>;
+
+export interface LocalDataOptions {
+  /** IndexedDB database name. */
+  dbName?: string;
+  /** The signed-in user's id, "" or nothing when nobody is signed in (read-mark keys). */
+  userId?: () => string | null | undefined;
+}
+
+/** Trim a box when it holds more than this many records before an add… */
+const MESSAGE_TRIGGER = 50_100;
+/** …down to its newest this many, in box order. */
+const MESSAGE_KEEP = 50_000;
+const READ_MARK_TRIGGER = 1_100;
+const READ_MARK_KEEP = 1_000;
+/** Records per conversation page. */
+const PAGE = 31;
+
+/**
+ * The on-device chat store: per-user message boxes with their limits, and one read mark per
+ * conversation. Every operation swallows its own failures (a failed query is an empty list,
+ * a failed read mark is 0), so callers never see an error from here.
+ */
+export class LocalDataStore {
+  readonly messageBoxBaseName = 'messages';
+  readonly lastMessageBoxName = 'last_messages';
+  /** The signed-in user's id, set by `openMessage`. */
+  boxSuffix = '';
+
+  /** The user-id source for read-mark keys. */
+  userId: () => string | null | undefined;
+
+  private readonly dbName: string;
+  private db?: Promise<ChatDb>;
+  private readonly openBoxes = new Set<string>();
+  private lastOpening?: Promise<void>;
+  private lastOpen = false;
+  private readonly lastMarks = new Map<string, number>();
+
+  constructor(options: LocalDataOptions = {}) {
+    this.dbName = options.dbName ?? 'kivo_chat';
+    this.userId = options.userId ?? (() => '');
+  }
+
+  get boxName(): string {
+    return this.messageBoxBaseName + this.boxSuffix;
+  }
+
+  private database(): Promise<ChatDb> {
+    if (!this.db) {
+      this.db = openDB<ChatStoreSchema>(this.dbName, 1, {
+        upgrade(db) {
+          const messages = db.createObjectStore('messages', { autoIncrement: true });
+          messages.createIndex('byBox', 'box');
+          messages.createIndex('byConversationTime', ['box', 'inboxId', 'time']);
+          messages.createIndex('byConversationId', ['box', 'inboxId', 'id']);
+          messages.createIndex('byId', ['box', 'id']);
+          db.createObjectStore('last_messages');
+        },
+      });
+      // A failed open may be retried by the next operation.
+      this.db.catch(() => (this.db = undefined));
+    }
+    return this.db;
+  }
+
+  /** Opens the store once at start-up; failures surface on first use instead. */
+  async init(): Promise<void> {
+    try {
+      await this.database();
+    } catch (e) {
+      console.warn('chat store unavailable:', e instanceof Error ? e.message : e);
+    }
+  }
+
+  /**
+   * Makes `suffix` (the user id) the current box and opens it. Never fails: a box that cannot
+   * be opened is retried by the next operation on it.
+   */
+  async openMessage(suffix: string): Promise<void> {
+    this.boxSuffix = suffix;
+    const box = this.boxName;
+    try {
+      await this.database();
+      this.openBoxes.add(box);
+    } catch {
+      // Left closed.
+    }
+  }
+
+  /**
+   * Stores a record unless one with the same id and conversation is already there (records
+   * without a server id share the id ""). Before adding, a box over its limit is cut to its
+   * newest records. Check, trim and add run in one transaction, so concurrent adds cannot
+   * both pass the duplicate check.
+   */
+  async addMessage(record: Messages): Promise<void> {
+    try {
+      const box = this.boxName;
+      if (!this.openBoxes.has(box)) await this.openMessage(this.boxSuffix);
+      const row = toRow(box, record);
+      const db = await this.database();
+      const tx = db.transaction('messages', 'readwrite');
+      const dup = await tx.store.index('byConversationId').getKey([box, row.inboxId, row.id]);
+      if (dup === undefined) {
+        const byBox = tx.store.index('byBox');
+        const count = await byBox.count(box);
+        if (count > MESSAGE_TRIGGER) {
+          const oldest = await byBox.getAllKeys(box, count - MESSAGE_KEEP);
+          for (const key of oldest) void tx.store.delete(key);
+        }
+        void tx.store.add(row);
+      }
+      await tx.done;
+    } catch {
+      // Dropped: the store is a cache of the server's history.
+    }
+  }
+
+  /**
+   * Appends records to the current box in order, in one transaction, with no duplicate check
+   * and no trim. For filling a box in bulk (fixtures, measurements).
+   */
+  async bulkAppend(records: Messages[]): Promise<void> {
+    const box = this.boxName;
+    const db = await this.database();
+    this.openBoxes.add(box);
+    const tx = db.transaction('messages', 'readwrite');
+    for (const r of records) void tx.store.add(toRow(box, r));
+    await tx.done;
+  }
+
+  /** Number of records in the current box (0 when the store cannot be read). */
+  async countMessages(): Promise<number> {
+    try {
+      const db = await this.database();
+      return await db.countFromIndex('messages', 'byBox', this.boxName);
+    } catch {
+      return 0;
+    }
+  }
+
+  /** Deletes the first record of the current box (in box order) with this server id, if any. */
+  async removeMessageById(id: string): Promise<void> {
+    try {
+      const box = this.boxName;
+      const db = await this.database();
+      const tx = db.transaction('messages', 'readwrite');
+      const key = await tx.store.index('byId').getKey([box, id]);
+      if (key !== undefined) void tx.store.delete(key);
+      await tx.done;
+    } catch {
+      // Nothing to report.
+    }
+  }
+
+  /**
+   * Up to 31 messages of a conversation, newest first; with `before` (ms, 0 for none) only
+   * those older than it. Walks the conversation's time index backwards, so a page reads about
+   * 31 records however full the box is. Records that cannot be decoded are skipped.
+   */
+  async queryMessageInbox(inboxId: string, before: number): Promise<MessageModel[]> {
+    try {
+      const box = this.boxName;
+      const db = await this.database();
+      const range = IDBKeyRange.bound(
+        [box, inboxId, -Infinity],
+        [box, inboxId, before ? before : Infinity],
+        false,
+        before !== 0,
+      );
+      const tx = db.transaction('messages', 'readonly');
+      const out: MessageModel[] = [];
+      let cursor = await tx.store.index('byConversationTime').openCursor(range, 'prev');
+      while (cursor && out.length < PAGE) {
+        const model = decodeRow(cursor.value);
+        if (model) out.push(model);
+        cursor = await cursor.continue();
+      }
+      await tx.done;
+      return out;
+    } catch {
+      return [];
+    }
+  }
+
+  private readMarkKey(inboxId: string): string {
+    return `${this.userId() ?? ''}_${inboxId}`;
+  }
+
+  /**
+   * Opens the read-mark box once and mirrors it in memory for `getLastMessage`. Never fails:
+   * when the box cannot be read it stays closed (marks read as 0) and the next call retries.
+   */
+  tryOpenLastMessageBox(): Promise<void> {
+    if (!this.lastOpening) {
+      const opening = (async () => {
+        const db = await this.database();
+        const tx = db.transaction('last_messages', 'readonly');
+        const [keys, values] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll()]);
+        await tx.done;
+        keys.forEach((k, i) => {
+          // A write made while the box was loading is newer than what was read.
+          if (!this.lastMarks.has(k)) this.lastMarks.set(k, values[i]);
+        });
+        this.lastOpen = true;
+      })().catch(() => {
+        if (this.lastOpening === opening) this.lastOpening = undefined;
+      });
+      this.lastOpening = opening;
+    }
+    return this.lastOpening;
+  }
+
+  /** Records the read mark of a conversation; beyond 1,100 marks keeps the 1,000 greatest keys. */
+  async saveLastMessage(inboxId: string, time: number): Promise<void> {
+    try {
+      await this.tryOpenLastMessageBox();
+      const key = this.readMarkKey(inboxId);
+      this.lastMarks.set(key, time);
+      const db = await this.database();
+      const tx = db.transaction('last_messages', 'readwrite');
+      void tx.store.put(time, key);
+      const count = await tx.store.count();
+      if (count > READ_MARK_TRIGGER) {
+        const drop = await tx.store.getAllKeys(null, count - READ_MARK_KEEP);
+        for (const k of drop) {
+          void tx.store.delete(k);
+          this.lastMarks.delete(k);
+        }
+      }
+      await tx.done;
+    } catch {
+      // Read marks are best effort.
+    }
+  }
+
+  /** The read mark of a conversation in ms; 0 when none or while the read-mark box is not open yet. */
+  getLastMessage(inboxId: string): number {
+    try {
+      void this.tryOpenLastMessageBox();
+      if (!this.lastOpen) return 0;
+      return this.lastMarks.get(this.readMarkKey(inboxId)) ?? 0;
+    } catch {
+      return 0;
+    }
+  }
+
+  /** Closes the database (tests; the app keeps it open). */
+  async close(): Promise<void> {
+    const db = this.db;
+    this.db = undefined;
+    this.openBoxes.clear();
+    this.lastOpening = undefined;
+    this.lastOpen = false;
+    this.lastMarks.clear();
+    if (db) (await db.catch(() => undefined))?.close();
+  }
+}
+
+function toRow(box: string, r: Messages): MessageRow {
+  return { box, inboxId: r.inboxId, id: r.id, time: r.time, record: MessagesAdapter.write(r) };
+}
+
+function decodeRow(row: MessageRow): MessageModel | undefined {
+  try {
+    return MessagesAdapter.read(row.record).toMessageModel();
+  } catch {
+    return undefined;
+  }
+}
+
+/** The process-wide chat store; read marks are keyed by the session's user. */
+export const LocalData = new LocalDataStore({ userId: () => AppData.userInfo?.id });
