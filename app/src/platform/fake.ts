@@ -1,0 +1,42 @@
+import { ads, FakeAds } from './ads';
+import { analytics, FakeAnalytics } from './analytics';
+import { audioSession, FakeAudioSession } from './audioSession';
+import { device, FakeDevice } from './device';
+import { FakeLocalNotifications, localNotifications } from './localNotifications';
+import { FakeMessaging, messaging } from './messaging';
+import { FakePreferences, preferences } from './preferences';
+import { FakeRemoteConfig, remoteConfig } from './remoteConfig';
+
+export interface FakePlatform {
+  preferences: FakePreferences;
+  remoteConfig: FakeRemoteConfig;
+  analytics: FakeAnalytics;
+  messaging: FakeMessaging;
+  localNotifications: FakeLocalNotifications;
+  device: FakeDevice;
+  audioSession: FakeAudioSession;
+  ads: FakeAds;
+}
+
+/** Puts a fresh fake behind every port of this folder's shared set and hands them back. */
+export function installFakePlatform(): FakePlatform {
+  const fakes: FakePlatform = {
+    preferences: new FakePreferences(),
+    remoteConfig: new FakeRemoteConfig(),
+    analytics: new FakeAnalytics(),
+    messaging: new FakeMessaging(),
+    localNotifications: new FakeLocalNotifications(),
+    device: new FakeDevice(),
+    audioSession: new FakeAudioSession(),
+    ads: new FakeAds(),
+  };
+  preferences.set(fakes.preferences);
+  remoteConfig.set(fakes.remoteConfig);
+  analytics.set(fakes.analytics);
+  messaging.set(fakes.messaging);
+  localNotifications.set(fakes.localNotifications);
+  device.set(fakes.device);
+  audioSession.set(fakes.audioSession);
+  ads.set(fakes.ads);
+  return fakes;
+}
