@@ -1,0 +1,4 @@
+export enum UserEnum {
+  empty = 'empty',
+  fulled = 'fulled',
+}
