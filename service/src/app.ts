@@ -1,0 +1,169 @@
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { Redis } from 'ioredis';
+import type { Server } from 'socket.io';
+import { AccessTokens } from './auth/AccessTokens.js';
+import { userGuards } from './auth/userGuards.js';
+import type { Config } from './config.js';
+import type { ServiceContext } from './context.js';
+import { startAccountPurge } from './domain/accounts/purgeAccounts.js';
+import adminRoutes from './http/admin.js';
+import { ApiError, fail } from './http/envelope.js';
+import messageRoutes from './http/message.js';
+import notiRoutes from './http/noti.js';
+import pendingRoutes from './http/pending.js';
+import { redactUrl } from './http/redactUrl.js';
+import settingsRoutes from './http/settings.js';
+import uploadRoutes from './http/upload.js';
+import userRoutes from './http/user.js';
+import { Realtime } from './realtime/Realtime.js';
+import { seed } from './seed/index.js';
+import { migrateToLatest, openDb } from './store/db.js';
+
+export interface Service {
+  app: FastifyInstance;
+  io: Server;
+  ctx: ServiceContext;
+  /** Starts listening; answers the base URL (the actual port when the config asked for 0). */
+  listen(): Promise<string>;
+  close(): Promise<void>;
+}
+
+/** Headers the app sends with its requests. */
+const appHeaders = [
+  'os',
+  'version',
+  'osver',
+  'deviceId',
+  'platform',
+  'appVersion',
+  'firebaseToken',
+  'authorization',
+  'Content-type',
+];
+
+export async function buildService(config: Config): Promise<Service> {
+  const app = Fastify({
+    logger: {
+      level: config.logLevel,
+      redact: {
+        paths: ['req.headers.authorization', 'req.headers.firebasetoken', 'req.headers.cookie'],
+        censor: '[redacted]',
+      },
+      serializers: {
+        req: (req: { method?: string; url?: string; ip?: string }) => ({
+          method: req.method,
+          url: redactUrl(req.url),
+          remoteAddress: req.ip,
+        }),
+      },
+    },
+    trustProxy: false,
+  });
+
+  const { db, dialect } = openDb(config);
+  await migrateToLatest(db);
+
+  const tokens = new AccessTokens(config.tokenSecret, config.accessTtlSeconds);
+  const guards = userGuards(db, tokens);
+  const realtime = new Realtime(app.server, {
+    tokens,
+    db,
+    appOrigins: config.appOrigins,
+    redisUrl: config.redisUrl,
+    log: app.log,
+  });
+  const ctx: ServiceContext = { config, db, dialect, realtime, tokens, ...guards, log: app.log };
+
+  app.decorateRequest('userId', '');
+
+  // The app sends "Content-type: application/json" also on requests without a body.
+  const jsonParser = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, {});
+    jsonParser(request, text, done);
+  });
+
+  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    if (error instanceof ApiError) {
+      return reply.status(error.httpStatus).send(fail(error.code, error.message));
+    }
+    if (error.validation) {
+      return reply.status(400).send(fail(400, `Dữ liệu không hợp lệ: ${error.message}`));
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      return reply.status(status).send(fail(status, error.message));
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.status(500).send(fail(500, 'Lỗi máy chủ, xin thử lại sau'));
+  });
+  app.setNotFoundHandler((_request, reply) => reply.status(404).send(fail(404, 'Không tìm thấy')));
+
+  await app.register(cors, {
+    origin: config.appOrigins,
+    methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+    allowedHeaders: appHeaders,
+    maxAge: 600,
+  });
+
+  const rateLimitRedis = config.redisUrl ? new Redis(config.redisUrl) : undefined;
+  await app.register(rateLimit, {
+    global: false,
+    redis: rateLimitRedis,
+    errorResponseBuilder: () => new ApiError(429, 'Bạn thao tác quá nhanh, xin thử lại sau', 429),
+  });
+  await app.register(multipart, {
+    limits: {
+      fileSize: Math.max(config.maxImageBytes, config.maxAudioBytes),
+      files: 1,
+      fields: 10,
+      parts: 11,
+    },
+  });
+
+  await app.register(
+    async (v1) => {
+      await v1.register(userRoutes, { ctx });
+      await v1.register(settingsRoutes, { ctx });
+      await v1.register(uploadRoutes, { ctx });
+      await v1.register(notiRoutes, { ctx });
+      await v1.register(messageRoutes, { ctx });
+      await v1.register(adminRoutes, { ctx });
+      await v1.register(pendingRoutes, { ctx });
+    },
+    { prefix: '/v1' },
+  );
+
+  await seed(ctx);
+  const stopPurge = startAccountPurge(ctx);
+
+  let closed = false;
+  return {
+    app,
+    io: realtime.io,
+    ctx,
+    async listen() {
+      const address = await app.listen({ port: config.port, host: config.host });
+      const actualPort = new URL(address).port;
+      // Port 0 means "any free port": the URLs handed out must carry the real one.
+      if (config.port === 0 && /:0$/.test(config.publicUrl)) {
+        config.publicUrl = config.publicUrl.replace(/:0$/, `:${actualPort}`);
+      }
+      return `http://${config.host}:${actualPort}`;
+    },
+    async close() {
+      if (closed) return;
+      closed = true;
+      stopPurge();
+      await realtime.close();
+      await app.close();
+      await rateLimitRedis?.quit().catch(() => undefined);
+      await db.destroy();
+    },
+  };
+}

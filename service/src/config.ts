@@ -1,0 +1,135 @@
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+export interface ProviderConfig {
+  /** OAuth client ids accepted as the audience of Google ID tokens. */
+  googleClientIds: string[];
+  googleJwksUrl: string;
+  googleIssuers: string[];
+  facebookAppId?: string;
+  facebookAppSecret?: string;
+  facebookGraphUrl: string;
+  /** Service ids / bundle ids accepted as the audience of Apple identity tokens. */
+  appleAudiences: string[];
+  appleJwksUrl: string;
+  appleIssuer: string;
+}
+
+export interface Config {
+  port: number;
+  host: string;
+  dataDir: string;
+  publicUrl: string;
+  databaseUrl?: string;
+  redisUrl?: string;
+  tokenSecret: string;
+  accessTtlSeconds: number;
+  /** How long a rotated refresh token still works, so parallel renewals both succeed. */
+  refreshGraceSeconds: number;
+  refreshTtlSeconds: number;
+  development: boolean;
+  devSignin: boolean;
+  appOrigins: string[];
+  adminToken?: string;
+  demo: boolean;
+  providers: ProviderConfig;
+  remoteConfigFile?: string;
+  maxImageBytes: number;
+  maxAudioBytes: number;
+  /** Sign-in attempts allowed per client address per minute. */
+  signinRateMax: number;
+  logLevel: string;
+}
+
+type Env = Record<string, string | undefined>;
+
+function flag(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value.trim() === '') return fallback;
+  return ['1', 'true', 'on', 'yes'].includes(value.trim().toLowerCase());
+}
+
+function int(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a non-negative whole number`);
+  return n;
+}
+
+function list(value: string | undefined, fallback: string[] = []): string[] {
+  if (value === undefined || value.trim() === '') return fallback;
+  return value
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+}
+
+function optional(value: string | undefined): string | undefined {
+  return value && value.trim() !== '' ? value.trim() : undefined;
+}
+
+/** In development a secret is generated once and kept in the data dir, so sessions survive restarts. */
+function developmentSecret(dataDir: string): string {
+  const file = join(dataDir, 'token-secret');
+  if (existsSync(file)) {
+    const stored = readFileSync(file, 'utf8').trim();
+    if (stored.length >= 32) return stored;
+  }
+  mkdirSync(dataDir, { recursive: true });
+  const secret = randomBytes(48).toString('base64url');
+  writeFileSync(file, secret, { mode: 0o600 });
+  return secret;
+}
+
+export function loadConfig(env: Env = process.env): Config {
+  const development = env.NODE_ENV !== 'production' || env.KIVO_ENV === 'development';
+  const port = int(env.KIVO_PORT, 8080, 'KIVO_PORT');
+  const host = optional(env.KIVO_HOST) ?? '127.0.0.1';
+  const dataDir = resolve(optional(env.KIVO_DATA_DIR) ?? './.data');
+  const publicUrl = (optional(env.KIVO_PUBLIC_URL) ?? `http://${host}:${port}`).replace(/\/+$/, '');
+
+  let tokenSecret = optional(env.KIVO_TOKEN_SECRET);
+  if (!tokenSecret) {
+    if (!development) throw new Error('KIVO_TOKEN_SECRET is required outside development');
+    tokenSecret = developmentSecret(dataDir);
+  } else if (!development && tokenSecret.length < 32) {
+    throw new Error('KIVO_TOKEN_SECRET must be at least 32 characters');
+  }
+
+  return {
+    port,
+    host,
+    dataDir,
+    publicUrl,
+    databaseUrl: optional(env.DATABASE_URL),
+    redisUrl: optional(env.REDIS_URL),
+    tokenSecret,
+    accessTtlSeconds: int(env.KIVO_ACCESS_TTL, 900, 'KIVO_ACCESS_TTL') || 900,
+    refreshGraceSeconds: int(env.KIVO_REFRESH_GRACE, 30, 'KIVO_REFRESH_GRACE'),
+    refreshTtlSeconds: int(env.KIVO_REFRESH_TTL, 60 * 24 * 3600, 'KIVO_REFRESH_TTL') || 60 * 24 * 3600,
+    development,
+    devSignin: flag(env.KIVO_DEV_SIGNIN, development),
+    appOrigins: list(env.KIVO_APP_ORIGINS, ['http://127.0.0.1:5173', 'http://localhost:5173']),
+    adminToken: optional(env.KIVO_ADMIN_TOKEN),
+    demo: flag(env.KIVO_DEMO, false),
+    providers: {
+      googleClientIds: list(env.KIVO_GOOGLE_CLIENT_IDS),
+      googleJwksUrl: optional(env.KIVO_GOOGLE_JWKS_URL) ?? 'https://www.googleapis.com/oauth2/v3/certs',
+      googleIssuers: list(env.KIVO_GOOGLE_ISSUERS, ['https://accounts.google.com', 'accounts.google.com']),
+      facebookAppId: optional(env.KIVO_FACEBOOK_APP_ID),
+      facebookAppSecret: optional(env.KIVO_FACEBOOK_APP_SECRET),
+      facebookGraphUrl: (optional(env.KIVO_FACEBOOK_GRAPH_URL) ?? 'https://graph.facebook.com').replace(
+        /\/+$/,
+        '',
+      ),
+      appleAudiences: list(env.KIVO_APPLE_AUDIENCES),
+      appleJwksUrl: optional(env.KIVO_APPLE_JWKS_URL) ?? 'https://appleid.apple.com/auth/keys',
+      appleIssuer: optional(env.KIVO_APPLE_ISSUER) ?? 'https://appleid.apple.com',
+    },
+    remoteConfigFile: optional(env.KIVO_REMOTE_CONFIG),
+    maxImageBytes: int(env.KIVO_MAX_IMAGE_BYTES, 10 * 1024 * 1024, 'KIVO_MAX_IMAGE_BYTES'),
+    maxAudioBytes: int(env.KIVO_MAX_AUDIO_BYTES, 20 * 1024 * 1024, 'KIVO_MAX_AUDIO_BYTES'),
+    signinRateMax: int(env.KIVO_SIGNIN_RATE_MAX, 30, 'KIVO_SIGNIN_RATE_MAX'),
+    logLevel: optional(env.KIVO_LOG_LEVEL) ?? 'info',
+  };
+}

@@ -1,0 +1,32 @@
+import type { FastifyBaseLogger, preHandlerAsyncHookHandler } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { AccessTokens } from './auth/AccessTokens.js';
+import type { Config } from './config.js';
+import type { Realtime } from './realtime/Realtime.js';
+import type { Dialect } from './store/db.js';
+import type { Database } from './store/schema.js';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in user's id; set by `requireUser` (and by `optionalUser` when a valid token came). */
+    userId: string;
+  }
+}
+
+/** What every route plugin receives as `{ ctx }`. */
+export interface ServiceContext {
+  config: Config;
+  db: Kysely<Database>;
+  dialect: Dialect;
+  realtime: Realtime;
+  tokens: AccessTokens;
+  /** 403 for a missing, bad or expired token or an unknown user; 409 for a banned user. */
+  requireUser: preHandlerAsyncHookHandler;
+  /** Sets `request.userId` when a valid token came; anonymous callers go through with "". */
+  optionalUser: preHandlerAsyncHookHandler;
+  log: FastifyBaseLogger;
+}
+
+export interface RouteOptions {
+  ctx: ServiceContext;
+}

@@ -1,0 +1,66 @@
+import { randomUUID } from 'node:crypto';
+import type { Kysely } from 'kysely';
+import type { Identity } from '../../auth/providers/Identity.js';
+import { errors } from '../../http/envelope.js';
+import { type Database, type UsersTable, nowIso } from '../../store/schema.js';
+
+/**
+ * The account of a provider identity, created on first sign-in (asking the app for profile data).
+ * Signing in cancels a pending deletion. Banned accounts are refused with 409.
+ */
+export async function findOrCreateUser(db: Kysely<Database>, identity: Identity): Promise<UsersTable> {
+  const existing = await db
+    .selectFrom('users')
+    .selectAll()
+    .where('provider', '=', identity.provider)
+    .where('provider_subject', '=', identity.subject)
+    .executeTakeFirst();
+  const now = nowIso();
+  if (existing) {
+    if (existing.banned) throw errors.banned();
+    if (existing.deletion_requested_at !== null) {
+      await db
+        .updateTable('users')
+        .set({ deletion_requested_at: null, updated_at: now })
+        .where('id', '=', existing.id)
+        .execute();
+      return { ...existing, deletion_requested_at: null, updated_at: now };
+    }
+    return existing;
+  }
+  const row: UsersTable = {
+    id: randomUUID(),
+    name: (identity.name ?? '').trim().slice(0, 30),
+    avatar: JSON.stringify(identity.picture ? [identity.picture] : []),
+    gender: null,
+    dob: null,
+    qoute: null,
+    email: identity.email ?? null,
+    phone: null,
+    province: null,
+    fb_id: identity.provider === 'facebook' ? identity.subject : null,
+    need_update_data: 1,
+    banned: 0,
+    reputation: 0,
+    stars: 0,
+    provider: identity.provider,
+    provider_subject: identity.subject,
+    deletion_requested_at: null,
+    created_at: now,
+    updated_at: now,
+  };
+  try {
+    await db.insertInto('users').values(row).execute();
+    return row;
+  } catch (err) {
+    // Two first sign-ins of the same account at once: the other one created it.
+    const raced = await db
+      .selectFrom('users')
+      .selectAll()
+      .where('provider', '=', identity.provider)
+      .where('provider_subject', '=', identity.subject)
+      .executeTakeFirst();
+    if (raced) return raced;
+    throw err;
+  }
+}

@@ -1,0 +1,232 @@
+import { randomUUID } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { AppleVerifier, type AppleCredential } from '../auth/providers/AppleVerifier.js';
+import { FacebookVerifier } from '../auth/providers/FacebookVerifier.js';
+import { GoogleVerifier } from '../auth/providers/GoogleVerifier.js';
+import type { Identity } from '../auth/providers/Identity.js';
+import { SignInRefused } from '../auth/providers/SignInRefused.js';
+import type { RouteOptions } from '../context.js';
+import { findOrCreateUser } from '../domain/accounts/findOrCreateUser.js';
+import { deletionDelayMs } from '../domain/accounts/purgeAccounts.js';
+import { recordDevice } from '../domain/accounts/recordDevice.js';
+import { Sessions } from '../domain/accounts/Sessions.js';
+import { parseDob, toPublicUserModel, toUserModel } from '../domain/accounts/userRecord.js';
+import { nowIso } from '../store/schema.js';
+import { ApiError, errors, ok } from './envelope.js';
+
+const devPrefix = 'dev:';
+
+const tokenBody = {
+  type: 'object',
+  required: ['accessToken'],
+  properties: { accessToken: { type: 'string', minLength: 1, maxLength: 8192 }, seckey: { type: 'string' } },
+} as const;
+
+const nullableText = (maxLength: number) => ({ type: ['string', 'null'], maxLength }) as const;
+
+const appleBody = {
+  type: 'object',
+  properties: {
+    email: nullableText(320),
+    familyName: nullableText(100),
+    givenName: nullableText(100),
+    authorizationCode: nullableText(4096),
+    userIdentifier: nullableText(512),
+    identityToken: nullableText(8192),
+  },
+} as const;
+
+const refreshBody = {
+  type: 'object',
+  required: ['refreshToken'],
+  properties: {
+    accessToken: { type: ['string', 'null'], maxLength: 8192 },
+    refreshToken: { type: 'string', minLength: 1, maxLength: 512 },
+  },
+} as const;
+
+const infoBody = {
+  type: 'object',
+  additionalProperties: false,
+  properties: {
+    name: { type: 'string', maxLength: 30 },
+    dob: { type: ['string', 'null'], maxLength: 40 },
+    gender: { type: ['string', 'null'], enum: ['male', 'female', '', null] },
+    qoute: { type: ['string', 'null'], maxLength: 100 },
+    province: { type: ['string', 'null'], maxLength: 100 },
+    phone: { type: ['string', 'null'], maxLength: 30 },
+  },
+} as const;
+
+const idQuery = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'string', minLength: 1, maxLength: 64 } },
+} as const;
+
+const feedbackBody = {
+  type: 'object',
+  required: ['text'],
+  properties: { text: { type: 'string', minLength: 1, maxLength: 4000 } },
+} as const;
+
+/** Accounts: sign-in by provider, renewal, profile, deletion request, wallet and feedback. */
+export default async function userRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
+  const { db, config } = ctx;
+  const sessions = new Sessions(ctx);
+  const google = new GoogleVerifier(config.providers);
+  const facebook = new FacebookVerifier(config.providers);
+  const apple = new AppleVerifier(config.providers);
+  const signInLimit =
+    config.signinRateMax > 0 ? { rateLimit: { max: config.signinRateMax, timeWindow: '1 minute' } } : {};
+
+  /** "dev:<name>" stands for a local identity, only while dev sign-in is on. */
+  function devIdentity(token: string | null | undefined): Identity | null {
+    if (!token?.startsWith(devPrefix)) return null;
+    if (!config.devSignin) throw new SignInRefused('dev sign-in is off');
+    const name = token.slice(devPrefix.length).trim().slice(0, 30);
+    if (!name) throw new SignInRefused('dev sign-in without a name');
+    return { provider: 'dev', subject: name, name };
+  }
+
+  async function signIn(identity: Promise<Identity> | Identity, request: Parameters<typeof recordDevice>[2]) {
+    let who: Identity;
+    try {
+      who = await identity;
+    } catch (err) {
+      if (err instanceof SignInRefused) request.log.info({ reason: err.reason }, 'sign-in refused');
+      throw err;
+    }
+    const user = await findOrCreateUser(db, who);
+    await recordDevice(db, user.id, request);
+    return ok(await sessions.issue(user.id));
+  }
+
+  app.post<{ Body: { accessToken: string } }>(
+    '/user/google',
+    { schema: { body: tokenBody }, config: signInLimit },
+    async (request) => {
+      const token = request.body.accessToken;
+      return signIn(devIdentity(token) ?? google.verify(token), request);
+    },
+  );
+
+  app.post<{ Body: { accessToken: string } }>(
+    '/user/facebook',
+    { schema: { body: tokenBody }, config: signInLimit },
+    async (request) => {
+      const token = request.body.accessToken;
+      return signIn(devIdentity(token) ?? facebook.verify(token), request);
+    },
+  );
+
+  app.post<{ Body: AppleCredential }>(
+    '/user/apple',
+    { schema: { body: appleBody }, config: signInLimit },
+    async (request) => {
+      const body = request.body;
+      // The web build's dev provider puts its token in "userIdentifier".
+      const devToken = [body.identityToken, body.userIdentifier].find((v) => v?.startsWith(devPrefix));
+      return signIn(devIdentity(devToken) ?? apple.verify(body), request);
+    },
+  );
+
+  app.post<{ Body: { refreshToken: string } }>(
+    '/user/refreshAccessToken',
+    { schema: { body: refreshBody }, config: signInLimit },
+    async (request) => ok(await sessions.refresh(request.body.refreshToken)),
+  );
+
+  async function ownRecord(userId: string) {
+    const row = await db.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirst();
+    if (!row) throw errors.unauthorized();
+    return row;
+  }
+
+  app.get('/user/publicInfo', { preHandler: ctx.requireUser }, async (request) =>
+    ok(toUserModel(await ownRecord(request.userId))),
+  );
+
+  app.get<{ Querystring: { id: string } }>(
+    '/user/public',
+    { schema: { querystring: idQuery } },
+    async (request) => {
+      const row = await db
+        .selectFrom('users')
+        .selectAll()
+        .where('id', '=', request.query.id)
+        .executeTakeFirst();
+      if (!row || row.banned || row.deletion_requested_at) throw errors.notFound();
+      return ok(toPublicUserModel(row));
+    },
+  );
+
+  app.put<{
+    Body: {
+      name?: string;
+      dob?: string | null;
+      gender?: string | null;
+      qoute?: string | null;
+      province?: string | null;
+      phone?: string | null;
+    };
+  }>('/user/info', { schema: { body: infoBody }, preHandler: ctx.requireUser }, async (request) => {
+    const body = request.body;
+    const changes: Record<string, string | number | null> = { need_update_data: 0, updated_at: nowIso() };
+    // An empty nick name keeps the current one rather than blanking the account.
+    if (body.name !== undefined && body.name.trim() !== '') changes.name = body.name.trim();
+    if (body.dob !== undefined) {
+      const dob = parseDob(body.dob ?? '');
+      if (dob === undefined) throw new ApiError(400, 'Ngày sinh không hợp lệ');
+      changes.dob = dob;
+    }
+    if (body.gender !== undefined) changes.gender = body.gender || null;
+    for (const key of ['qoute', 'province', 'phone'] as const) {
+      if (body[key] !== undefined) changes[key] = body[key]?.trim() || null;
+    }
+    await db.updateTable('users').set(changes).where('id', '=', request.userId).execute();
+    return ok(toUserModel(await ownRecord(request.userId)));
+  });
+
+  app.get('/user/request-delete', { preHandler: ctx.requireUser }, async (request) => {
+    const now = Date.now();
+    await db
+      .updateTable('users')
+      .set({ deletion_requested_at: nowIso(now), updated_at: nowIso(now) })
+      .where('id', '=', request.userId)
+      .execute();
+    // Signed out everywhere; signing in again within the delay cancels the deletion.
+    await sessions.revokeAll(request.userId);
+    ctx.realtime.disconnectUser(request.userId);
+    return ok({ deleteAt: nowIso(now + deletionDelayMs) }, 'Đã đặt lịch xoá tài khoản');
+  });
+
+  app.get('/user/wallet', { preHandler: ctx.requireUser }, async (request) => {
+    const row = await ownRecord(request.userId);
+    return ok({ star: row.stars });
+  });
+
+  app.post<{ Body: { text: string } }>(
+    '/user/feedback',
+    {
+      schema: { body: feedbackBody },
+      // Feedback needs no account; a valid token links it to the user.
+      preHandler: ctx.optionalUser,
+      config: { rateLimit: { max: 10, timeWindow: '1 minute' } },
+    },
+    async (request) => {
+      const deviceId = request.headers.deviceid;
+      await db
+        .insertInto('feedback')
+        .values({
+          id: randomUUID(),
+          user_id: request.userId || null,
+          device_id: typeof deviceId === 'string' ? deviceId.slice(0, 200) : null,
+          text: request.body.text,
+          created_at: nowIso(),
+        })
+        .execute();
+      return ok(true, 'Cảm ơn bạn đã góp ý');
+    },
+  );
+}
