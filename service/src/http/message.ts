@@ -1,2 +1,69 @@
-// Conversation endpoints: filled in with the chat domain.
-export {};
+import type { FastifyInstance } from 'fastify';
+import type { RouteOptions } from '../context.js';
+import { chatServiceFor } from '../domain/chat/chatServiceFor.js';
+import { ok } from './envelope.js';
+
+const idQuery = {
+  type: 'object',
+  required: ['id'],
+  properties: {
+    id: { type: 'string', minLength: 1, maxLength: 128 },
+    last: { type: 'string', maxLength: 128 },
+  },
+} as const;
+
+interface IdQuery {
+  id: string;
+  last?: string;
+}
+
+/** Conversations: lists, history, opening texts and "message/send". */
+export default async function messageRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
+  const chat = chatServiceFor(ctx);
+  app.addHook('onClose', async () => chat.close());
+
+  // The common rooms show on the home feed, also to visitors who have not signed in.
+  app.get('/message/group-common', { preHandler: ctx.optionalUser }, async (request) =>
+    ok(await chat.commonGroups(request.userId)),
+  );
+
+  app.get('/message/group-private', { preHandler: ctx.requireUser }, async (request) =>
+    ok(await chat.privateGroups(request.userId)),
+  );
+
+  app.get<{ Querystring: IdQuery }>(
+    '/message/group-info',
+    { preHandler: ctx.requireUser, schema: { querystring: idQuery } },
+    async (request) => ok(await chat.groupInfo(request.userId, request.query.id)),
+  );
+
+  app.get<{ Querystring: IdQuery }>(
+    '/message/get-start',
+    { preHandler: ctx.requireUser, schema: { querystring: idQuery } },
+    async (request) => ok(await chat.startMessage(request.userId, request.query.id)),
+  );
+
+  app.get<{ Querystring: IdQuery }>(
+    '/message/messages',
+    { preHandler: ctx.requireUser, schema: { querystring: idQuery } },
+    async (request) =>
+      ok(await chat.messages(request.userId, request.query.id, request.query.last || undefined)),
+  );
+
+  app.post(
+    '/message/send',
+    {
+      preHandler: ctx.requireUser,
+      config: {
+        // Counted per user, after the token check.
+        rateLimit: {
+          max: 30,
+          timeWindow: '10 seconds',
+          hook: 'preHandler',
+          keyGenerator: (request) => request.userId,
+        },
+      },
+    },
+    async (request) => ok({ id: await chat.send(request.userId, request.body) }),
+  );
+}

@@ -1,0 +1,80 @@
+// The server side of the socket bench, run in its own process so its memory can be measured.
+// "kivo": the full service on a fresh SQLite file. "baseline": socket.io relaying the same
+// messages straight away, with no sign-in check, storage or pairing.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Server } from 'socket.io';
+import { buildService } from '../src/app.js';
+import { loadConfig } from '../src/config.js';
+
+type Reply = { type: 'ready'; baseUrl: string } | { type: 'rss'; rss: number; heap: number };
+
+const send = (message: Reply) => process.send?.(message);
+
+async function measure() {
+  // Several collections with pauses, so freed memory is returned before RSS is read.
+  const gc = (globalThis as { gc?: () => void }).gc;
+  for (let i = 0; i < 3; i++) {
+    gc?.();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  const usage = process.memoryUsage();
+  send({ type: 'rss', rss: usage.rss, heap: usage.heapUsed + usage.external });
+}
+
+async function startKivo(): Promise<() => Promise<void>> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'kivo-bench-'));
+  const config = loadConfig({
+    KIVO_ENV: 'development',
+    KIVO_DATA_DIR: dataDir,
+    KIVO_PORT: '0',
+    KIVO_HOST: '127.0.0.1',
+    KIVO_DEV_SIGNIN: '1',
+    KIVO_SIGNIN_RATE_MAX: '0',
+    KIVO_LOG_LEVEL: 'silent',
+  });
+  const service = await buildService(config);
+  send({ type: 'ready', baseUrl: await service.listen() });
+  return async () => {
+    await service.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+}
+
+async function startBaseline(): Promise<() => Promise<void>> {
+  const http = createServer();
+  const io = new Server(http, { allowEIO3: true, transports: ['websocket'], serveClient: false });
+  io.on('connection', (socket) => void socket.join(`user:${String(socket.handshake.query.userId)}`));
+  let seq = 0;
+  http.on('request', (req, res) => {
+    if (req.method !== 'POST' || req.url !== '/send') {
+      res.writeHead(404).end();
+      return;
+    }
+    let raw = '';
+    req.on('data', (chunk: Buffer) => (raw += chunk));
+    req.on('end', () => {
+      const body = JSON.parse(raw) as { from: string; to: string; data: object };
+      const event = { id: String(++seq), from: body.from, to: body.to, payload: body.data };
+      io.to([`user:${body.from}`, `user:${body.to}`]).emit('message', event);
+      res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
+      res.end(JSON.stringify({ errorCode: 0, error: false, message: '', data: { id: event.id } }));
+    });
+  });
+  await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
+  const address = http.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  send({ type: 'ready', baseUrl: `http://127.0.0.1:${port}` });
+  return async () => {
+    io.close();
+    http.close();
+  };
+}
+
+const stop = await (process.argv[2] === 'baseline' ? startBaseline() : startKivo());
+process.on('message', (message: { type: string }) => {
+  if (message.type === 'rss') void measure();
+  if (message.type === 'stop') void stop().finally(() => process.exit(0));
+});

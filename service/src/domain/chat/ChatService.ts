@@ -1,0 +1,769 @@
+import { randomUUID } from 'node:crypto';
+import { sql } from 'kysely';
+import type { ServiceContext } from '../../context.js';
+import { ApiError, errors } from '../../http/envelope.js';
+import type { ChatRoomsTable, ChatSessionsTable } from '../../store/chatSchema.js';
+import { nowIso } from '../../store/schema.js';
+import { acceptFriendship } from './acceptFriendship.js';
+import { chatCommands } from './chatCommands.js';
+import { chatTexts } from './chatTexts.js';
+import { defaultFriendlyChatRule, friendlyChatReward, type FriendlyChatRule } from './friendlyChatReward.js';
+import { MemoryPairingStore } from './MemoryPairingStore.js';
+import { notifyFriendRequest } from './notifyFriendRequest.js';
+import type { PairingStore, StrangerSession } from './PairingStore.js';
+import { parseSendBody, SendBodyError, type SendRequest } from './parseSendBody.js';
+import { privateKey } from './privateKey.js';
+import {
+  previewOf,
+  privateGroup,
+  roomGroup,
+  speakerOf,
+  toApiMessage,
+  toSocketEvent,
+  type Speaker,
+} from './wireShapes.js';
+
+export interface ChatServiceOptions {
+  pairing?: PairingStore;
+  rule?: FriendlyChatRule;
+  /** How long a stranger chat survives its user having no socket (network changes, app switch). */
+  leaveGraceMs?: number;
+  reportPenalty?: number;
+  /** A finished chat can still be reported this long after it ended. */
+  reportWindowMs?: number;
+  now?: () => number;
+}
+
+type Payload = Record<string, unknown> & { type: string };
+
+interface Outgoing {
+  conversation: string;
+  sessionId: string | null;
+  from: string;
+  to: string;
+  payload: Payload;
+  readers: readonly string[];
+  speaker: Speaker;
+}
+
+const pageSize = 30;
+
+const button = (title: string, payload: string) => ({ type: 'COMMAND', title, payload });
+
+/**
+ * Conversations and message delivery: public stranger rooms, private conversations between
+ * friends, removal, and the stranger rooms' commands. A message is stored before it is delivered.
+ */
+export class ChatService {
+  readonly pairing: PairingStore;
+  rule: FriendlyChatRule;
+  /** Read when a user's last socket goes; may be changed at run time. */
+  leaveGraceMs: number;
+  private readonly reportPenalty: number;
+  private readonly reportWindowMs: number;
+  private readonly now: () => number;
+  private readonly leaveTimers = new Map<string, NodeJS.Timeout>();
+  private closed = false;
+
+  constructor(
+    private readonly ctx: ServiceContext,
+    options: ChatServiceOptions = {},
+  ) {
+    this.now = options.now ?? Date.now;
+    this.pairing = options.pairing ?? new MemoryPairingStore(this.now);
+    this.rule = options.rule ?? defaultFriendlyChatRule;
+    this.leaveGraceMs = options.leaveGraceMs ?? 30_000;
+    this.reportPenalty = options.reportPenalty ?? 1;
+    this.reportWindowMs = options.reportWindowMs ?? 10 * 60_000;
+
+    ctx.realtime.onConnect((userId) => this.cancelLeave(userId));
+    ctx.realtime.onDisconnect((userId, remaining) => {
+      if (remaining === 0) this.scheduleLeave(userId);
+    });
+  }
+
+  close(): void {
+    this.closed = true;
+    for (const timer of this.leaveTimers.values()) clearTimeout(timer);
+    this.leaveTimers.clear();
+  }
+
+  // ---- reading ---------------------------------------------------------------------------
+
+  private async room(id: string): Promise<ChatRoomsTable | undefined> {
+    return this.ctx.db.selectFrom('chat_rooms').selectAll().where('id', '=', id).executeTakeFirst();
+  }
+
+  private async user(id: string) {
+    return this.ctx.db
+      .selectFrom('users')
+      .select(['id', 'name', 'avatar', 'qoute', 'dob', 'gender', 'banned'])
+      .where('id', '=', id)
+      .executeTakeFirst();
+  }
+
+  private async privateRow(userId: string, otherId: string) {
+    if (userId === otherId) return undefined;
+    return this.ctx.db
+      .selectFrom('chat_private')
+      .selectAll()
+      .where('id', '=', privateKey(userId, otherId))
+      .executeTakeFirst();
+  }
+
+  async commonGroups(userId: string) {
+    const rooms = await this.ctx.db
+      .selectFrom('chat_rooms')
+      .selectAll()
+      .orderBy('sort')
+      .orderBy('id')
+      .execute();
+    // A room is "updated" for a user when a message they can read arrived there.
+    const latest = await this.ctx.db
+      .selectFrom('chat_message_readers')
+      .select(['conversation', (eb) => eb.fn.max('created_at').as('at')])
+      .where('user_id', '=', userId)
+      .where('conversation', 'in', rooms.length ? rooms.map((r) => r.id) : [''])
+      .groupBy('conversation')
+      .execute();
+    const at = new Map(latest.map((row) => [row.conversation, String(row.at)]));
+    return rooms.map((room) => {
+      const mine = at.get(room.id);
+      return roomGroup(room, mine && mine > room.updated_at ? mine : room.updated_at);
+    });
+  }
+
+  async privateGroups(userId: string) {
+    const rows = await this.ctx.db
+      .selectFrom('chat_private')
+      .innerJoin('users', (join) =>
+        join.on((eb) =>
+          eb.or([
+            eb.and([
+              eb('chat_private.user_a', '=', userId),
+              eb('users.id', '=', eb.ref('chat_private.user_b')),
+            ]),
+            eb.and([
+              eb('chat_private.user_b', '=', userId),
+              eb('users.id', '=', eb.ref('chat_private.user_a')),
+            ]),
+          ]),
+        ),
+      )
+      .select([
+        'users.id',
+        'users.name',
+        'users.avatar',
+        'users.qoute',
+        'users.banned',
+        'chat_private.last_message',
+        'chat_private.updated_at',
+      ])
+      .where((eb) => eb.or([eb('chat_private.user_a', '=', userId), eb('chat_private.user_b', '=', userId)]))
+      .orderBy('chat_private.updated_at', 'desc')
+      .limit(200)
+      .execute();
+    return rows.map((row) => privateGroup(row, row.last_message, row.updated_at));
+  }
+
+  async groupInfo(userId: string, id: string) {
+    const room = await this.room(id);
+    if (room)
+      return (await this.commonGroups(userId)).find((g) => g.id === id) ?? roomGroup(room, room.updated_at);
+    const row = await this.privateRow(userId, id);
+    const other = row && (await this.user(id));
+    if (!row || !other) throw errors.notFound();
+    return privateGroup(other, row.last_message, row.updated_at);
+  }
+
+  async startMessage(userId: string, id: string) {
+    const room = await this.room(id);
+    if (room) return room.first_message ? JSON.parse(room.first_message) : { text: room.qoute, buttons: [] };
+    if (!(await this.privateRow(userId, id))) throw errors.notFound();
+    return { text: chatTexts.privateStart, buttons: [] };
+  }
+
+  /** The newest messages of a conversation that this user may read, newest first. */
+  async messages(userId: string, id: string, before?: string) {
+    let conversation: string;
+    if (await this.room(id)) conversation = id;
+    else if (await this.privateRow(userId, id)) conversation = privateKey(userId, id);
+    else return [];
+
+    let query = this.ctx.db
+      .selectFrom('chat_message_readers as r')
+      .innerJoin('chat_messages as m', 'm.id', 'r.message_id')
+      .leftJoin('users as u', 'u.id', 'm.from_id')
+      .leftJoin('chat_rooms as room', 'room.id', 'm.from_id')
+      .select([
+        'm.id',
+        'm.from_id',
+        'm.to_id',
+        'm.payload',
+        'm.created_at',
+        'u.name as userName',
+        'u.avatar as userAvatar',
+        'room.title as roomTitle',
+        'room.thumb as roomThumb',
+      ])
+      .where('r.user_id', '=', userId)
+      .where('r.conversation', '=', conversation)
+      .where('m.removed_at', 'is', null);
+    if (before) {
+      const anchor = await this.ctx.db
+        .selectFrom('chat_messages')
+        .select('created_at')
+        .where('id', '=', before)
+        .executeTakeFirst();
+      if (anchor) query = query.where('r.created_at', '<', anchor.created_at);
+    }
+    const rows = await query
+      .orderBy('r.created_at', 'desc')
+      .orderBy('m.id', 'desc')
+      .limit(pageSize)
+      .execute();
+    return rows.map((row) =>
+      toApiMessage(
+        row,
+        row.userName !== null
+          ? speakerOf({ name: row.userName, avatar: row.userAvatar ?? '[]' })
+          : { name: row.roomTitle ?? '', thumb: row.roomThumb ?? null },
+      ),
+    );
+  }
+
+  // ---- sending ---------------------------------------------------------------------------
+
+  private async store(out: Outgoing): Promise<string> {
+    const id = randomUUID();
+    const createdAt = nowIso(this.now());
+    const message = {
+      id,
+      conversation: out.conversation,
+      session_id: out.sessionId,
+      from_id: out.from,
+      to_id: out.to,
+      kind: out.payload.type,
+      payload: JSON.stringify(out.payload),
+      created_at: createdAt,
+      removed_at: null,
+    };
+    const readers = [...new Set(out.readers)];
+    await this.ctx.db.transaction().execute(async (trx) => {
+      await trx.insertInto('chat_messages').values(message).execute();
+      await trx
+        .insertInto('chat_message_readers')
+        .values(
+          readers.map((user_id) => ({
+            message_id: id,
+            user_id,
+            conversation: out.conversation,
+            created_at: createdAt,
+          })),
+        )
+        .execute();
+    });
+    this.ctx.realtime.emitToUsers(readers, toSocketEvent(message, out.speaker));
+    return id;
+  }
+
+  /** A message from the room itself to some of its users. */
+  private async say(
+    room: ChatRoomsTable,
+    userIds: readonly string[],
+    sessionId: string | null,
+    payload: Payload,
+  ) {
+    await this.store({
+      conversation: room.id,
+      sessionId,
+      from: room.id,
+      to: room.id,
+      payload,
+      readers: userIds,
+      speaker: { name: room.title, thumb: room.thumb || null },
+    });
+  }
+
+  private async speaker(userId: string): Promise<Speaker> {
+    const user = await this.user(userId);
+    return user ? speakerOf(user) : { name: chatTexts.strangerName, thumb: null };
+  }
+
+  /** Handles one "message/send" body; answers the stored message's id when one was stored. */
+  async send(userId: string, body: unknown): Promise<string | null> {
+    let request: SendRequest;
+    try {
+      request = parseSendBody(body);
+    } catch (err) {
+      if (err instanceof SendBodyError) throw errors.invalid(err.message);
+      throw err;
+    }
+    if (request.kind === 'remove') return this.remove(userId, request.messageId);
+
+    const room = await this.room(request.to);
+    if (room) {
+      if (room.enable !== 1) throw new ApiError(400, chatTexts.roomClosed);
+      if (room.mode !== 'stranger') throw errors.notAvailable();
+      if (request.kind === 'command') {
+        await this.command(userId, room, request.type, request.payload);
+        return null;
+      }
+      return this.sendToStranger(userId, room, request);
+    }
+
+    const friend = await this.privateRow(userId, request.to);
+    if (!friend) throw new ApiError(403, chatTexts.notFriends);
+    if ((await this.user(request.to))?.banned !== 0) throw new ApiError(403, chatTexts.roomClosed);
+    // Commands (the opening panel's button) mean nothing between friends.
+    if (request.kind === 'command') return null;
+    const payload = await this.payloadOf(userId, request);
+    const id = await this.store({
+      conversation: friend.id,
+      sessionId: null,
+      from: userId,
+      to: request.to,
+      payload,
+      readers: [userId, request.to],
+      speaker: await this.speaker(userId),
+    });
+    await this.ctx.db
+      .updateTable('chat_private')
+      .set({ last_message: previewOf(payload), updated_at: nowIso(this.now()) })
+      .where('id', '=', friend.id)
+      .execute();
+    return id;
+  }
+
+  private async payloadOf(
+    userId: string,
+    request: Extract<SendRequest, { kind: 'text' | 'media' }>,
+  ): Promise<Payload> {
+    if (request.kind === 'text') return { type: 'text', text: request.text, id: request.clientId };
+    // Only files this user uploaded may be shown to others, so the address cannot point elsewhere.
+    const upload = await this.ctx.db
+      .selectFrom('uploads')
+      .select(['file_name'])
+      .where('file_name', '=', request.name)
+      .where('user_id', '=', userId)
+      .where('kind', '=', request.type)
+      .executeTakeFirst();
+    const served =
+      request.url.startsWith(`${this.ctx.config.publicUrl}/`) && request.url.endsWith(`/${request.name}`);
+    if (!upload || !served) {
+      throw new ApiError(400, chatTexts.badMedia);
+    }
+    return { type: request.type, text: request.url, name: request.name, id: request.clientId };
+  }
+
+  private async sendToStranger(
+    userId: string,
+    room: ChatRoomsTable,
+    request: Extract<SendRequest, { kind: 'text' | 'media' }>,
+  ): Promise<string> {
+    const session = await this.pairing.sessionOf(room.id, userId);
+    if (!session) {
+      await this.say(room, [userId], null, {
+        type: 'show-top',
+        text: chatTexts.notPaired,
+        buttons: [button(chatTexts.begin, chatCommands.begin)],
+      });
+      throw new ApiError(400, chatTexts.notPairedError);
+    }
+    const partner = session.users[0] === userId ? session.users[1] : session.users[0];
+    const id = await this.store({
+      conversation: room.id,
+      sessionId: session.id,
+      from: userId,
+      to: room.id,
+      payload: await this.payloadOf(userId, request),
+      readers: [userId, partner],
+      speaker: await this.speaker(userId),
+    });
+    const column = session.users[0] === userId ? 'sent_a' : 'sent_b';
+    await this.ctx.db
+      .updateTable('chat_sessions')
+      .set({ [column]: sql<number>`${sql.ref(column)} + 1` })
+      .where('id', '=', session.id)
+      .execute();
+    return id;
+  }
+
+  /** Only the sender may remove; every reader is told. */
+  private async remove(userId: string, messageId: string | null): Promise<null> {
+    // An item the app never saw confirmed has no server id: there is nothing to remove.
+    if (messageId === null) return null;
+    const message = await this.ctx.db
+      .selectFrom('chat_messages')
+      .select(['id', 'from_id', 'removed_at', 'conversation'])
+      .where('id', '=', messageId)
+      .executeTakeFirst();
+    if (!message) throw errors.notFound();
+    if (message.from_id !== userId) throw new ApiError(403, chatTexts.notOwner);
+    if (message.removed_at === null) {
+      await this.ctx.db
+        .updateTable('chat_messages')
+        .set({ removed_at: nowIso(this.now()) })
+        .where('id', '=', messageId)
+        .execute();
+    }
+    if (message.conversation.startsWith('p:')) await this.refreshPreview(message.conversation);
+    const readers = await this.ctx.db
+      .selectFrom('chat_message_readers')
+      .select('user_id')
+      .where('message_id', '=', messageId)
+      .execute();
+    this.ctx.realtime.emitToUsers(
+      readers.map((r) => r.user_id),
+      { type: 'remove_message', id: messageId },
+    );
+    return null;
+  }
+
+  /** A removed message must not stay visible as the conversation's preview. */
+  private async refreshPreview(conversation: string): Promise<void> {
+    const latest = await this.ctx.db
+      .selectFrom('chat_messages')
+      .select('payload')
+      .where('conversation', '=', conversation)
+      .where('removed_at', 'is', null)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .executeTakeFirst();
+    await this.ctx.db
+      .updateTable('chat_private')
+      .set({ last_message: latest ? previewOf(JSON.parse(latest.payload) as Payload) : null })
+      .where('id', '=', conversation)
+      .execute();
+  }
+
+  // ---- stranger rooms --------------------------------------------------------------------
+
+  private async command(userId: string, room: ChatRoomsTable, type: string, payload: unknown): Promise<void> {
+    if (type !== 'COMMAND') return;
+    switch (payload) {
+      case chatCommands.begin:
+        return this.begin(userId, room);
+      case chatCommands.end:
+        return this.end(userId, room);
+      case chatCommands.report:
+        return this.report(userId, room);
+      case chatCommands.friend:
+        return this.askFriend(userId, room);
+      default:
+        // Unknown commands are accepted and ignored, so older menus keep working.
+        return;
+    }
+  }
+
+  private async avoidList(userId: string): Promise<string[]> {
+    const rows = await this.ctx.db
+      .selectFrom('chat_reports')
+      .select(['reporter_id', 'reported_id'])
+      .where((eb) => eb.or([eb('reporter_id', '=', userId), eb('reported_id', '=', userId)]))
+      .execute();
+    return rows.map((r) => (r.reporter_id === userId ? r.reported_id : r.reporter_id));
+  }
+
+  private newSearch(text: string): Payload {
+    return { type: 'show-top', text, buttons: [button(chatTexts.newSearch, chatCommands.begin)] };
+  }
+
+  private async begin(userId: string, room: ChatRoomsTable): Promise<void> {
+    // Starting again while paired ends the current chat first.
+    const current = await this.pairing.sessionOf(room.id, userId);
+    if (current) await this.finish(room, current, userId, 'left');
+
+    const joined = await this.pairing.join(room.id, userId, await this.avoidList(userId));
+    if (joined.kind === 'waiting') {
+      await this.say(room, [userId], null, {
+        type: 'template-button',
+        text: chatTexts.searching,
+        description: chatTexts.searchingDetail,
+        buttons: [button(chatTexts.stopSearch, chatCommands.end)],
+      });
+      return;
+    }
+    if (joined.kind === 'already-paired') return;
+    const session = joined.session;
+    const [a, b] = session.users;
+    await this.ctx.db
+      .insertInto('chat_sessions')
+      .values({
+        id: session.id,
+        room_id: room.id,
+        user_a: a,
+        user_b: b,
+        started_at: nowIso(session.startedAt),
+        ended_at: null,
+        sent_a: 0,
+        sent_b: 0,
+        reported: 0,
+        stars_a: 0,
+        stars_b: 0,
+      })
+      .execute();
+    for (const [me, other] of [
+      [a, b],
+      [b, a],
+    ]) {
+      const partner = await this.user(other);
+      await this.say(room, [me], session.id, {
+        type: 'info',
+        text: chatTexts.paired,
+        name: partner?.name ?? chatTexts.strangerName,
+        subName: partner?.qoute ?? '',
+        thumb: partner ? (speakerOf(partner).thumb ?? undefined) : undefined,
+        buttonName: chatTexts.addFriend,
+        buttonAction: chatCommands.friend,
+      });
+      await this.say(room, [me], session.id, { type: 'system-warning', text: chatTexts.safety });
+    }
+  }
+
+  private async end(userId: string, room: ChatRoomsTable): Promise<void> {
+    const session = await this.pairing.sessionOf(room.id, userId);
+    if (session) return this.finish(room, session, userId, 'left');
+    const left = await this.pairing.leave(room.id, userId);
+    await this.say(room, [userId], null, {
+      type: 'show-top',
+      text: left.wasWaiting ? chatTexts.searchStopped : chatTexts.notPaired,
+      buttons: [button(chatTexts.begin, chatCommands.begin)],
+    });
+  }
+
+  /** Ends a running chat: both sides are told, friendly chats are rewarded. */
+  private async finish(
+    room: ChatRoomsTable,
+    session: StrangerSession,
+    endedBy: string,
+    how: 'left' | 'reported' | 'gone',
+  ): Promise<void> {
+    await this.pairing.leave(room.id, endedBy);
+    const partner = session.users[0] === endedBy ? session.users[1] : session.users[0];
+    const endedAt = this.now();
+    await this.ctx.db
+      .updateTable('chat_sessions')
+      .set({ ended_at: nowIso(endedAt) })
+      .where('id', '=', session.id)
+      .execute();
+    const ownText = how === 'reported' ? chatTexts.reported : chatTexts.youLeft;
+    await this.say(room, [endedBy], session.id, this.newSearch(ownText));
+    await this.say(room, [partner], session.id, this.newSearch(chatTexts.partnerLeft));
+    await this.reward(room, session.id, endedAt);
+  }
+
+  private async reward(room: ChatRoomsTable, sessionId: string, endedAt: number): Promise<void> {
+    const row = await this.ctx.db
+      .selectFrom('chat_sessions')
+      .selectAll()
+      .where('id', '=', sessionId)
+      .executeTakeFirst();
+    if (!row) return;
+    const stats = {
+      startedAt: Date.parse(row.started_at),
+      endedAt,
+      sentA: row.sent_a,
+      sentB: row.sent_b,
+      reported: row.reported === 1,
+    };
+    const dayStart = new Date(endedAt);
+    dayStart.setUTCHours(0, 0, 0, 0);
+    const award: Partial<Pick<ChatSessionsTable, 'stars_a' | 'stars_b'>> = {};
+    for (const [userId, column] of [
+      [row.user_a, 'stars_a'],
+      [row.user_b, 'stars_b'],
+    ] as const) {
+      const earned = await this.starsEarnedSince(userId, nowIso(dayStart.getTime()));
+      const stars = friendlyChatReward(stats, earned, this.rule);
+      if (stars <= 0) continue;
+      award[column] = stars;
+      await this.ctx.db
+        .updateTable('users')
+        .set({ stars: sql<number>`stars + ${stars}` })
+        .where('id', '=', userId)
+        .execute();
+      await this.say(room, [userId], sessionId, {
+        type: 'template-button',
+        text: chatTexts.starsEarned(stars),
+        host: chatTexts.starsTitle,
+        buttons: [],
+      });
+    }
+    if (Object.keys(award).length) {
+      await this.ctx.db.updateTable('chat_sessions').set(award).where('id', '=', sessionId).execute();
+    }
+  }
+
+  private async starsEarnedSince(userId: string, since: string): Promise<number> {
+    const rows = await this.ctx.db
+      .selectFrom('chat_sessions')
+      .select(['user_a', 'stars_a', 'stars_b'])
+      .where((eb) => eb.or([eb('user_a', '=', userId), eb('user_b', '=', userId)]))
+      .where('ended_at', '>=', since)
+      .execute();
+    return rows.reduce((sum, r) => sum + (r.user_a === userId ? r.stars_a : r.stars_b), 0);
+  }
+
+  private async report(userId: string, room: ChatRoomsTable): Promise<void> {
+    const active = await this.pairing.sessionOf(room.id, userId);
+    // A stranger who insults and leaves can still be reported for a while.
+    const target =
+      active ??
+      (await this.ctx.db
+        .selectFrom('chat_sessions')
+        .select(['id', 'room_id', 'user_a', 'user_b', 'started_at'])
+        .where('room_id', '=', room.id)
+        .where((eb) => eb.or([eb('user_a', '=', userId), eb('user_b', '=', userId)]))
+        .where('ended_at', '>=', nowIso(this.now() - this.reportWindowMs))
+        .orderBy('ended_at', 'desc')
+        .executeTakeFirst()
+        .then((row) =>
+          row
+            ? ({
+                id: row.id,
+                roomId: row.room_id,
+                users: [row.user_a, row.user_b],
+                startedAt: Date.parse(row.started_at),
+              } satisfies StrangerSession)
+            : null,
+        ));
+    if (!target) {
+      await this.say(room, [userId], null, {
+        type: 'show-top',
+        text: chatTexts.notPaired,
+        buttons: [button(chatTexts.begin, chatCommands.begin)],
+      });
+      return;
+    }
+    const reported = target.users[0] === userId ? target.users[1] : target.users[0];
+    const already = await this.ctx.db
+      .selectFrom('chat_reports')
+      .select('id')
+      .where('session_id', '=', target.id)
+      .where('reporter_id', '=', userId)
+      .executeTakeFirst();
+    if (already) {
+      await this.say(room, [userId], target.id, {
+        type: 'template-button',
+        text: chatTexts.alreadyReported,
+        buttons: [],
+      });
+      return;
+    }
+    await this.ctx.db
+      .insertInto('chat_reports')
+      .values({
+        id: randomUUID(),
+        session_id: target.id,
+        room_id: room.id,
+        reporter_id: userId,
+        reported_id: reported,
+        created_at: nowIso(this.now()),
+      })
+      .execute();
+    await this.ctx.db.updateTable('chat_sessions').set({ reported: 1 }).where('id', '=', target.id).execute();
+    await this.ctx.db
+      .updateTable('users')
+      .set({ reputation: sql<number>`reputation - ${this.reportPenalty}` })
+      .where('id', '=', reported)
+      .execute();
+    if (active) await this.finish(room, active, userId, 'reported');
+    else await this.say(room, [userId], target.id, this.newSearch(chatTexts.reported));
+  }
+
+  private async askFriend(userId: string, room: ChatRoomsTable): Promise<void> {
+    const session = await this.pairing.sessionOf(room.id, userId);
+    if (!session) {
+      await this.say(room, [userId], null, {
+        type: 'show-top',
+        text: chatTexts.notPaired,
+        buttons: [button(chatTexts.begin, chatCommands.begin)],
+      });
+      return;
+    }
+    const partner = session.users[0] === userId ? session.users[1] : session.users[0];
+    const card = (text: string, description: string, buttons: object[] = []): Payload => ({
+      type: 'template-button',
+      text,
+      description,
+      buttons,
+    });
+    if (await this.privateRow(userId, partner)) {
+      await this.say(
+        room,
+        [userId],
+        session.id,
+        card(chatTexts.alreadyFriends, chatTexts.becameFriendsDetail),
+      );
+      return;
+    }
+    const theirs = await this.ctx.db
+      .selectFrom('friend_requests')
+      .select('status')
+      .where('from_id', '=', partner)
+      .where('to_id', '=', userId)
+      .where('status', '=', 'pending')
+      .executeTakeFirst();
+    if (theirs) {
+      await acceptFriendship(this.ctx, userId, partner, this.now());
+      await this.say(
+        room,
+        [userId, partner],
+        session.id,
+        card(chatTexts.becameFriends, chatTexts.becameFriendsDetail),
+      );
+      return;
+    }
+    const at = nowIso(this.now());
+    await this.ctx.db
+      .insertInto('friend_requests')
+      .values({ from_id: userId, to_id: partner, status: 'pending', created_at: at, updated_at: at })
+      .onConflict((oc) => oc.columns(['from_id', 'to_id']).doUpdateSet({ status: 'pending', updated_at: at }))
+      .execute();
+    const me = await this.user(userId);
+    if (me) await notifyFriendRequest(this.ctx, me, partner);
+    await this.say(room, [userId], session.id, card(chatTexts.friendSent, chatTexts.friendSentDetail));
+    await this.say(
+      room,
+      [partner],
+      session.id,
+      card(chatTexts.friendAsked, chatTexts.friendAskedDetail, [
+        button(chatTexts.acceptFriend, chatCommands.friend),
+      ]),
+    );
+  }
+
+  // ---- presence and operators ------------------------------------------------------------
+
+  private scheduleLeave(userId: string): void {
+    if (this.closed) return;
+    this.cancelLeave(userId);
+    const timer = setTimeout(() => {
+      this.leaveTimers.delete(userId);
+      void this.leaveAll(userId, true).catch((err: unknown) =>
+        this.ctx.log.warn({ err }, 'leaving rooms failed'),
+      );
+    }, this.leaveGraceMs);
+    timer.unref();
+    this.leaveTimers.set(userId, timer);
+  }
+
+  private cancelLeave(userId: string): void {
+    const timer = this.leaveTimers.get(userId);
+    if (timer) clearTimeout(timer);
+    this.leaveTimers.delete(userId);
+  }
+
+  /** Takes the user out of every stranger room (gone offline, banned). */
+  async leaveAll(userId: string, onlyIfOffline = false): Promise<void> {
+    if (this.closed) return;
+    if (onlyIfOffline && (await this.ctx.realtime.isOnline(userId))) return;
+    for (const roomId of await this.pairing.roomsOf(userId)) {
+      const room = await this.room(roomId);
+      const session = await this.pairing.sessionOf(roomId, userId);
+      if (room && session) await this.finish(room, session, userId, 'gone');
+      else await this.pairing.leave(roomId, userId);
+    }
+  }
+}
