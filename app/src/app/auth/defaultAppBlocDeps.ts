@@ -1,0 +1,38 @@
+import { AppData } from '../../modules/commons/AppData';
+import { LocalData } from '../../modules/commons/LocalData';
+import { removeSave } from '../../modules/commons/SessionStore';
+import { connectSocket, disconnectSocket } from '../../modules/commons/socketHooks';
+import { trackingEvent } from '../../modules/commons/trackingEvent';
+import { analytics } from '../../platform/analytics';
+import { device } from '../../platform/device';
+import { messaging } from '../../platform/messaging';
+import type { AppBlocDeps } from './AppBlocDeps';
+
+/**
+ * Steps owned by features that plug in later (the local-notification service installs its tap
+ * handler here). Until then they do nothing.
+ */
+export const appBlocHooks = {
+  setupLocalPushNoti: async (): Promise<void> => {},
+};
+
+/** The state machine's reach into the rest of the app. */
+export function defaultAppBlocDeps(): AppBlocDeps {
+  return {
+    connectSocket,
+    disconnectSocket,
+    openMessage: (id) => LocalData.openMessage(id),
+    setAnalyticsUserId: (id) => analytics.get().setUserId(id),
+    setAnalyticsUserProperty: (name, value) => analytics.get().setUserProperty(name, value),
+    subscribeTopic: (t) => messaging.get().subscribeToTopic(t),
+    unsubscribeTopic: (t) => messaging.get().unsubscribeFromTopic(t),
+    setupLocalPushNoti: () => appBlocHooks.setupLocalPushNoti(),
+    isIos: () => device.get().platform() === 'ios',
+    requestNotificationPermission: () => messaging.get().requestPermission(),
+    trackingEvent: (name, params) => void trackingEvent(name, params),
+    setLoginHandled: (v) => {
+      AppData.loginHandled = v;
+    },
+    removeSave,
+  };
+}

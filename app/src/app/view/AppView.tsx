@@ -1,0 +1,70 @@
+import { IonApp, IonNav } from '@ionic/react';
+import { iosTransitionAnimation } from '@ionic/core/components';
+import { Fragment, useEffect, useMemo, useState } from 'react';
+import { AppData } from '../../modules/commons/AppData';
+import { useCubitSelector } from '../../core/useCubit';
+import type { ThemeNotifier } from '../../theme/ThemeNotifier';
+import type { AppBloc } from '../auth/AppBloc';
+import { AppStatus } from '../auth/AppStatus';
+import { IonNavNavigator } from '../routes/IonNavNavigator';
+import type { Navigator } from '../routes/Navigator';
+import { NavigatorContext } from '../routes/navigatorContext';
+import { AppHolders } from './AppHolders';
+import { AppScopeContext, useAppScope, type AppScope } from './AppScope';
+import { BannerOverlayHost } from './BannerOverlayHost';
+import { onGenerateAppViewPages } from './onGenerateAppViewPages';
+import { SnackBarHost } from './SnackBarHost';
+
+/** The root page stack, rebuilt whenever the authentication status changes. */
+function RootPages() {
+  const { appBloc, navigator } = useAppScope();
+  const status = useCubitSelector(appBloc, (s) => s.status);
+  const pages = useMemo(() => onGenerateAppViewPages(status), [status]);
+  useEffect(() => {
+    // Back in the welcome flow nothing that was pushed for the old session may stay.
+    if (status === AppStatus.appwelcome) navigator.popToRoot();
+  }, [status, navigator]);
+  const page = pages[pages.length - 1];
+  return <Fragment key={page.key}>{page.element}</Fragment>;
+}
+
+const root = () => <RootPages />;
+
+/** The application shell under the state machine: scope, navigator, snack bars, banners. */
+export function AppView({
+  appBloc,
+  theme,
+  navigator: givenNavigator,
+}: {
+  appBloc: AppBloc;
+  theme: ThemeNotifier;
+  navigator?: Navigator;
+}) {
+  const [ionNavigator] = useState(() => new IonNavNavigator());
+  const [scope] = useState<AppScope>(() => ({
+    navigator: givenNavigator ?? ionNavigator,
+    appBloc,
+    theme,
+    holders: new AppHolders(),
+    homePage: null,
+  }));
+  AppData.appContext = scope;
+
+  return (
+    <BannerOverlayHost>
+      <IonApp>
+        <AppScopeContext.Provider value={scope}>
+          <NavigatorContext.Provider value={scope.navigator}>
+            <SnackBarHost>
+              <IonNav
+                ref={(el: HTMLIonNavElement | null) => ionNavigator.attach(el)}
+                root={root}
+                animation={iosTransitionAnimation}
+              />
+            </SnackBarHost>
+          </NavigatorContext.Provider>
+        </AppScopeContext.Provider>
+      </IonApp>
+    </BannerOverlayHost>
+  );
+}

@@ -1,0 +1,36 @@
+import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import type { ReactNode } from 'react';
+import { useAppTheme } from '../../theme/themeContext';
+import { cssText } from '../../theme/TextStyle';
+
+/** A simple titled page standing in for a feature that is not built in yet. */
+export function PlaceholderPage({
+  title,
+  testId,
+  actions,
+  children,
+}: {
+  title: string;
+  testId?: string;
+  actions?: ReactNode;
+  children?: ReactNode;
+}) {
+  const palette = useAppTheme();
+  return (
+    <IonPage data-testid={testId}>
+      <IonHeader>
+        <IonToolbar style={{ '--background': palette.colorGray10 } as React.CSSProperties}>
+          <IonTitle style={cssText(palette.navTitle)}>{title}</IonTitle>
+          {actions && <IonButtons slot="end">{actions}</IonButtons>}
+        </IonToolbar>
+      </IonHeader>
+      <IonContent
+        className="ion-padding"
+        style={{ '--background': palette.colorGray10 } as React.CSSProperties}
+      >
+        <h1 style={cssText(palette.appTitle)}>{title}</h1>
+        {children}
+      </IonContent>
+    </IonPage>
+  );
+}
