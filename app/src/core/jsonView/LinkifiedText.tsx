@@ -1,0 +1,53 @@
+import Linkify from 'linkify-react';
+import type { IntermediateRepresentation, Opts } from 'linkifyjs';
+import type { CSSProperties, MouseEvent } from 'react';
+import { urlLauncher } from '../../platform/urlLauncher';
+
+/** Opens a tapped link outside the app when the system can; failures are ignored. */
+export async function openOutside(href: string): Promise<void> {
+  try {
+    const launcher = urlLauncher.get();
+    if (await launcher.canLaunch(href)) await launcher.launch(href);
+  } catch (e) {
+    console.warn('could not open link', e instanceof Error ? e.message : e);
+  }
+}
+
+export interface LinkifiedTextProps {
+  text: string;
+  style?: CSSProperties;
+  linkStyle?: CSSProperties;
+  className?: string;
+}
+
+const baseLink: CSSProperties = { color: 'inherit', textDecoration: 'underline' };
+
+/** Text whose web and e-mail addresses are links opened outside the app. */
+export function LinkifiedText({ text, style, linkStyle, className }: LinkifiedTextProps) {
+  const options: Opts = {
+    defaultProtocol: 'https',
+    render: ({ attributes, content }: IntermediateRepresentation) => {
+      const href = String(attributes.href);
+      const onClick = (e: MouseEvent) => {
+        e.preventDefault();
+        e.stopPropagation();
+        void openOutside(href);
+      };
+      return (
+        <a href={href} onClick={onClick} rel="noopener noreferrer" style={{ ...baseLink, ...linkStyle }}>
+          {content}
+        </a>
+      );
+    },
+  };
+  return (
+    <Linkify
+      as="span"
+      options={options}
+      className={className}
+      style={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', ...style }}
+    >
+      {text}
+    </Linkify>
+  );
+}

@@ -1,0 +1,21 @@
+import { useAppTheme } from '../../../theme/themeContext';
+import { formatChatTime } from './formatChatTime';
+
+/** The centred time above the first bubble after a pause. */
+export function ChatTimeHeader({ time }: { time: Date }) {
+  const theme = useAppTheme();
+  return (
+    <div
+      data-testid="chat-time-header"
+      style={{
+        textAlign: 'center',
+        fontSize: 12,
+        fontStyle: 'italic',
+        color: theme.colorGray3,
+        padding: '6px 0 4px',
+      }}
+    >
+      {formatChatTime(time)}
+    </div>
+  );
+}
