@@ -1,4 +1,8 @@
+import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { definePort } from './port';
+
+/** Where a picture comes from. */
+export type ImageSource = 'gallery' | 'camera';
 
 /** A running recording; `stop` ends it and gives the recorded file (null when nothing was caught). */
 export interface AudioRecorder {
@@ -32,6 +36,14 @@ export interface MediaPort {
   /** Starts recording with the platform's default format. */
   startRecorder(): Promise<AudioRecorder>;
   readonly player: AudioPlayer;
+  /**
+   * Asks for what picking from `source` needs (gallery: storage and photo library; camera: the
+   * camera and the photo library) and waits for the answers; a refusal is not reported, the
+   * picker then simply gives nothing.
+   */
+  requestImageAccess(source: ImageSource): Promise<void>;
+  /** Lets the user pick (or take) one picture; null when none was chosen. */
+  pickImage(source: ImageSource): Promise<File | null>;
 }
 
 /** Listener lists and state bookkeeping shared by the real and the fake player. */
@@ -189,6 +201,58 @@ export class WebMedia implements MediaPort {
     const stream = await navigator.mediaDevices.getUserMedia({ audio: true });
     return new WebAudioRecorder(new MediaRecorder(stream), stream);
   }
+
+  // The browser asks nothing before a file chooser; the camera is asked for by the chooser.
+  async requestImageAccess(_source: ImageSource): Promise<void> {}
+
+  pickImage(source: ImageSource): Promise<File | null> {
+    return new Promise((resolve) => {
+      const input = document.createElement('input');
+      input.type = 'file';
+      input.accept = 'image/*';
+      if (source === 'camera') input.setAttribute('capture', 'environment');
+      input.style.display = 'none';
+      const finish = (file: File | null) => {
+        input.remove();
+        resolve(file);
+      };
+      input.addEventListener('change', () => finish(input.files?.[0] ?? null), { once: true });
+      input.addEventListener('cancel', () => finish(null), { once: true });
+      document.body.appendChild(input);
+      input.click();
+    });
+  }
+}
+
+/** On a device: the system photo picker and camera; recording and playback stay on the web APIs. */
+export class NativeMedia extends WebMedia {
+  override async requestImageAccess(source: ImageSource): Promise<void> {
+    try {
+      await Camera.requestPermissions({
+        permissions: source === 'camera' ? ['camera', 'photos'] : ['photos'],
+      });
+    } catch {
+      // Refusals show up as an empty pick.
+    }
+  }
+
+  override async pickImage(source: ImageSource): Promise<File | null> {
+    try {
+      const photo = await Camera.getPhoto({
+        source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
+        resultType: CameraResultType.Uri,
+        quality: 90,
+      });
+      if (!photo.webPath) return null;
+      const blob = await (await fetch(photo.webPath)).blob();
+      return new File([blob], `photo-${Date.now()}.${photo.format || 'jpeg'}`, {
+        type: blob.type || 'image/jpeg',
+      });
+    } catch {
+      // Cancelled, refused or unreadable.
+      return null;
+    }
+  }
 }
 
 /** Scriptable player for tests: drive it with `emitPosition` and `finish`. */
@@ -243,9 +307,22 @@ export class FakeMedia implements MediaPort {
     type: 'audio/webm',
   });
   readonly recorders: FakeAudioRecorder[] = [];
+  /** What the next pick gives, per source. */
+  nextImage: Record<ImageSource, File | null> = { gallery: null, camera: null };
+  /** Every access request and pick, in order ("access:gallery", "pick:camera"…). */
+  readonly imageLog: string[] = [];
 
   async requestMicrophone(): Promise<boolean> {
     return this.microphoneGranted;
+  }
+
+  async requestImageAccess(source: ImageSource): Promise<void> {
+    this.imageLog.push(`access:${source}`);
+  }
+
+  async pickImage(source: ImageSource): Promise<File | null> {
+    this.imageLog.push(`pick:${source}`);
+    return this.nextImage[source];
   }
 
   async startRecorder(): Promise<AudioRecorder> {
@@ -257,7 +334,9 @@ export class FakeMedia implements MediaPort {
 }
 
 // A device's web view records and plays through the same browser APIs.
-export const media = definePort<MediaPort>('media', () => new WebMedia());
+export const media = definePort<MediaPort>('media', (native) =>
+  native ? new NativeMedia() : new WebMedia(),
+);
 
 /** Asks for the microphone, then starts and answers a recorder; the caller stops it. */
 export async function recordAudio(): Promise<AudioRecorder> {

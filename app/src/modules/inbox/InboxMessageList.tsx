@@ -1,0 +1,124 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+import type { ViewAction } from '../../core/jsonView/ViewAction';
+import type { ChatMessage } from './models/ChatMessage';
+import { ChatAdSeparator } from './views/ChatAdSeparator';
+import { ChatItemView } from './views/ChatItemView';
+import type { TouchPoint } from './views/useLongPress';
+
+/** Virtuoso counts rows from here, so older pages can be put above without jumping. */
+const BASE_INDEX = 1_000_000;
+/** Within this distance of the top counts as at the old end. */
+const OLD_END_SLACK_PX = 40;
+
+export interface InboxMessageListProps {
+  /** Newest first, as the controller holds them. */
+  items: readonly ChatMessage[];
+  conversationColor: number;
+  onAction: (action: ViewAction) => void;
+  onLongPress: (message: ChatMessage, point: TouchPoint) => void;
+  /** Scrolled to the old end: the oldest loaded item is in view. */
+  onReachOldest: () => void;
+}
+
+/**
+ * Keeps the row numbering of items already shown when items arrive above them, by following the
+ * first surviving item of the previous list.
+ */
+function useFirstItemIndex(keys: string[]): number {
+  const state = useRef({ first: BASE_INDEX, keys: [] as string[] });
+  const prev = state.current;
+  if (prev.keys !== keys) {
+    const at = new Map(keys.map((k, i) => [k, i]));
+    for (let i = 0; i < prev.keys.length; i++) {
+      const j = at.get(prev.keys[i]);
+      if (j !== undefined) {
+        prev.first -= j - i;
+        break;
+      }
+    }
+    prev.keys = keys;
+  }
+  return prev.first;
+}
+
+/**
+ * The conversation drawn bottom-up: the newest item at the bottom, 10 of space above the oldest
+ * and 100 below the newest (the bottom area covers that strip). Virtualised, so long histories
+ * stay smooth.
+ */
+export function InboxMessageList({
+  items,
+  conversationColor,
+  onAction,
+  onLongPress,
+  onReachOldest,
+}: InboxMessageListProps) {
+  const n = items.length;
+  // Oldest first for the list; item i of the controller is row n-1-i.
+  const keysRef = useRef<{ items: readonly ChatMessage[]; keys: string[] }>({ items: [], keys: [] });
+  if (keysRef.current.items !== items) {
+    keysRef.current = { items, keys: items.map((m) => m.key).reverse() };
+  }
+  const keys = keysRef.current.keys;
+  const firstItemIndex = useFirstItemIndex(keys);
+
+  // Paging is driven by scrolling itself, not by rows being drawn: a short list that fits the
+  // screen asks for nothing until the user scrolls.
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const reach = useRef(onReachOldest);
+  reach.current = onReachOldest;
+  useEffect(() => {
+    if (!scroller) return;
+    const onScroll = () => {
+      if (scroller.scrollTop <= OLD_END_SLACK_PX) reach.current();
+    };
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    return () => scroller.removeEventListener('scroll', onScroll);
+  }, [scroller]);
+
+  const row = useCallback(
+    (rowIndex: number) => {
+      const i = n - 1 - (rowIndex - firstItemIndex);
+      return (
+        <div data-testid="inbox-row">
+          {i < n - 1 && <ChatAdSeparator index={i} count={n} />}
+          <ChatItemView
+            items={items}
+            index={i}
+            conversationColor={conversationColor}
+            onAction={onAction}
+            onLongPress={onLongPress}
+          />
+        </div>
+      );
+    },
+    [items, n, firstItemIndex, conversationColor, onAction, onLongPress],
+  );
+
+  return (
+    <Virtuoso
+      // A fresh list mounts at its newest end.
+      key={n === 0 ? 'empty' : 'filled'}
+      style={{ height: '100%' }}
+      totalCount={n}
+      firstItemIndex={firstItemIndex}
+      initialTopMostItemIndex={Math.max(0, n - 1)}
+      computeItemKey={(rowIndex) => keys[rowIndex - firstItemIndex] ?? rowIndex}
+      itemContent={row}
+      // Follow new messages while at the bottom, and always after sending one.
+      followOutput={(atBottom) => (atBottom || items[0]?.kind === 'sender' ? 'smooth' : false)}
+      scrollerRef={(el) => setScroller(el instanceof HTMLElement ? el : null)}
+      increaseViewportBy={{ top: 400, bottom: 200 }}
+      components={{ Header: TopSpace, Footer: BottomSpace }}
+    />
+  );
+}
+
+function TopSpace() {
+  return <div style={{ height: 10 }} />;
+}
+
+function BottomSpace() {
+  return <div style={{ height: 100 }} />;
+}
