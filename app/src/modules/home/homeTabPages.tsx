@@ -1,0 +1,41 @@
+import type { ComponentType } from 'react';
+import { PlaceholderPage } from '../../app/view/PlaceholderPage';
+import { ThemeToggle } from '../../app/view/ThemeToggle';
+import { MessagePage } from '../messages/MessagePage';
+import { MessageTab } from '../messages/MessageTab';
+import { DatingTabPlaceholder } from './DatingTabPlaceholder';
+
+export type HomeTabKind = 'homeFeed' | 'conversations' | 'dating' | 'feedback';
+
+/** The page shown for each tab; features put their own page in here. */
+export const homeTabPages: Record<HomeTabKind, ComponentType> = {
+  homeFeed: () => (
+    <PlaceholderPage title="Người lạ" testId="tab-page-homeFeed" actions={<ThemeToggle />}>
+      <MessageTab refresher />
+    </PlaceholderPage>
+  ),
+  conversations: MessagePage,
+  dating: DatingTabPlaceholder,
+  feedback: () => <PlaceholderPage title="Góp ý" testId="tab-page-feedback" />,
+};
+
+let tabOrder: HomeTabKind[] | null = null;
+
+/**
+ * The tab list, built once per process: feed, conversations, feedback, with dating put in at
+ * position 2 the first time a home shell is built.
+ */
+export function homeTabOrder(): readonly HomeTabKind[] {
+  if (!tabOrder) {
+    tabOrder = ['homeFeed', 'conversations', 'feedback'];
+    tabOrder.splice(2, 0, 'dating');
+  }
+  return tabOrder;
+}
+
+export const homeTabItems: Record<HomeTabKind, { label: string; icon: string }> = {
+  homeFeed: { label: 'Người lạ', icon: '/assets/images/ic_home.svg' },
+  conversations: { label: 'Tin nhắn', icon: '/assets/images/ic_chat.svg' },
+  dating: { label: 'Khám phá', icon: '/assets/images/ic_dating.svg' },
+  feedback: { label: 'Góp ý', icon: '/assets/images/ic_feedback.svg' },
+};

@@ -1,0 +1,6 @@
+export enum MessageStatus {
+  initial = 'initial',
+  inProgress = 'inProgress',
+  cancelled = 'cancelled',
+  success = 'success',
+}

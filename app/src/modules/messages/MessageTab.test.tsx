@@ -1,0 +1,108 @@
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { LocalData } from '../commons/LocalData';
+import { installFakePlatform } from '../../platform/fake';
+import { commonEmptyText } from './buildInboxItems';
+import { MessageStatus } from './MessageStatus';
+import { MessageTab } from './MessageTab';
+import { ListRepository, renderList } from './renderList';
+import { group } from './testGroups';
+
+const flush = () => act(async () => {});
+
+const readAt = Date.parse('2026-01-01T10:00:00Z');
+
+describe('MessageTab', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    installFakePlatform();
+    vi.spyOn(LocalData, 'getLastMessage').mockImplementation((id) =>
+      id === 'fresh' || id === 'old' ? readAt : 0,
+    );
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.useRealTimers();
+  });
+
+  it('loads on first display and lays out rooms, ad tiles and news marks on the two-column grid', async () => {
+    const repo = new ListRepository([
+      group({ id: 'fresh', title: 'Tâm sự', updated_at: '2026-01-01T10:05:00Z' }),
+      group({ id: 'ad-wide', type: 'big' }),
+      group({ id: 'old', title: 'Học tập', updated_at: '2026-01-01T09:59:00Z' }),
+      group({ id: 'ad-narrow', type: 'm2' }),
+      group({ id: 'call', title: 'Gọi ngẫu nhiên', type: 'AUDIO' }),
+    ]);
+    renderList(<MessageTab />, repo);
+    await flush();
+    expect(repo.calls).toBe(1);
+    expect(screen.getByText('Chat với người lạ')).toBeTruthy();
+
+    const fresh = screen.getByRole('button', { name: 'Tâm sự' });
+    expect(within(fresh).getByTestId('inbox-news-mark')).toBeTruthy();
+    expect(
+      within(screen.getByRole('button', { name: 'Học tập' })).queryByTestId('inbox-news-mark'),
+    ).toBeNull();
+    expect(screen.getAllByTestId('inbox-news-mark')).toHaveLength(1);
+
+    const slots = screen.getAllByTestId('inbox-ad-slot');
+    expect(slots.map((s) => [s.dataset.template, (s.parentElement as HTMLElement).style.gridColumn])).toEqual(
+      [
+        ['big', 'span 2'],
+        ['small', ''],
+      ],
+    );
+    expect(screen.getAllByRole('listitem')).toHaveLength(5);
+  });
+
+  it('shows the small empty view for an empty answer and reloads when it is tapped', async () => {
+    const repo = new ListRepository([]);
+    renderList(<MessageTab />, repo);
+    await flush();
+    expect(screen.getByText(commonEmptyText)).toBeTruthy();
+    const refresh = screen.getByRole('button', { name: /Làm mới/ });
+    expect(refresh.textContent).toBe('Làm mới ');
+
+    repo.groups = [group({ title: 'Mới mở' })];
+    fireEvent.click(refresh);
+    await flush();
+    expect(repo.calls).toBe(2);
+    expect(screen.getByRole('button', { name: 'Mới mở' })).toBeTruthy();
+  });
+
+  it('shows a progress bar only while loading', async () => {
+    const repo = new ListRepository([group()]);
+    const { common, container } = renderList(<MessageTab />, repo);
+    expect(common.state.status).toBe(MessageStatus.inProgress);
+    expect(container.querySelector('ion-progress-bar')).not.toBeNull();
+    await flush();
+    expect(container.querySelector('ion-progress-bar')).toBeNull();
+  });
+
+  it('opens a tapped room and, back from it, reloads with the short window', async () => {
+    const repo = new ListRepository([group({ title: 'Tâm sự' })]);
+    const { navigator, common } = renderList(<MessageTab />, repo);
+    await flush();
+    fireEvent.click(screen.getByRole('button', { name: 'Tâm sự' }));
+    await flush();
+    expect(navigator.stack).toHaveLength(1);
+    expect(common.openCount).toBe(1);
+
+    vi.advanceTimersByTime(6000);
+    await act(async () => navigator.pop('ok'));
+    await flush();
+    expect(repo.calls).toBe(2);
+  });
+
+  it('shows the reason of a room that cannot be opened, and opens nothing', async () => {
+    const repo = new ListRepository([group({ title: 'Bảo trì', enable: false, info: 'Phòng đang bảo trì' })]);
+    const { navigator, common } = renderList(<MessageTab />, repo);
+    await flush();
+    fireEvent.click(screen.getByRole('button', { name: 'Bảo trì' }));
+    await flush();
+    const alert = document.querySelector('ion-alert') as HTMLIonAlertElement | null;
+    expect(alert?.message).toBe('Phòng đang bảo trì');
+    expect(alert?.buttons).toEqual(['Đóng']);
+    expect(navigator.stack).toHaveLength(0);
+    expect(common.openCount).toBe(0);
+  });
+});

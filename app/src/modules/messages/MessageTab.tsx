@@ -1,0 +1,133 @@
+import { IonProgressBar, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { useCallback, useEffect, useMemo, type CSSProperties } from 'react';
+import { useCubit } from '../../core/useCubit';
+import { ChatInboxModel } from '../../models/ChatInboxModel';
+import { useAppTheme } from '../../theme/themeContext';
+import { LocalData } from '../commons/LocalData';
+import { buildInboxItems } from './buildInboxItems';
+import { InboxAdSlot } from './InboxAdSlot';
+import { InboxAvatar } from './InboxAvatar';
+import { InboxNewsMark } from './InboxNewsMark';
+import { MessageEmptySmallWidget } from './MessageEmptySmallWidget';
+import { useMessageCubit } from './messageHolders';
+import { MessageStatus } from './MessageStatus';
+import { useInboxOpener } from './useInboxOpener';
+
+const accent = '#eb194d';
+const wide: CSSProperties = { gridColumn: 'span 2' };
+
+/**
+ * The common rooms as a two-column grid block, with a heading. `refresher` adds pull-to-refresh
+ * to the page content it sits in (leave it off where the page has its own).
+ */
+export function MessageTab({ refresher = false }: { refresher?: boolean }) {
+  const cubit = useMessageCubit();
+  const state = useCubit(cubit);
+  const palette = useAppTheme();
+  const reload = useCallback((time?: number) => cubit.loadCommonGroup(time), [cubit]);
+  const [open, dialog] = useInboxOpener('common', cubit, reload);
+
+  useEffect(() => {
+    void cubit.loadCommonGroup();
+  }, [cubit]);
+
+  const items = useMemo(
+    () =>
+      buildInboxItems('common', state, { signedIn: true, readMark: (id) => LocalData.getLastMessage(id) }),
+    [state],
+  );
+
+  const onRefresh = (e: CustomEvent<RefresherEventDetail>) => {
+    void cubit.loadCommonGroup().finally(() => e.detail.complete());
+  };
+
+  return (
+    <>
+      {refresher && (
+        <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
+          <IonRefresherContent />
+        </IonRefresher>
+      )}
+      <section data-testid="message-tab" style={{ padding: '0 15px' }}>
+        <h2 style={{ fontSize: 17, fontWeight: 700, color: palette.colorGray1, margin: '12px 0' }}>
+          Chat với người lạ
+        </h2>
+        {state.status === MessageStatus.inProgress && (
+          <IonProgressBar
+            type="indeterminate"
+            style={{ '--progress-background': accent, height: 2 } as CSSProperties}
+          />
+        )}
+        <div
+          role="list"
+          style={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 10 }}
+        >
+          {items.map((item, i) => {
+            if (!(item instanceof ChatInboxModel)) {
+              return (
+                <div role="listitem" key={`empty-${i}`} style={wide}>
+                  <MessageEmptySmallWidget text={item.text} onTap={() => void cubit.loadCommonGroup()} />
+                </div>
+              );
+            }
+            if (item.type === 'small' || item.type === 'big') {
+              return (
+                <div role="listitem" key={`ad-${i}`} style={wide}>
+                  <InboxAdSlot template={item.type} />
+                </div>
+              );
+            }
+            if (item.type === 'm2') {
+              return (
+                <div role="listitem" key={`ad-${i}`}>
+                  <InboxAdSlot template="small" />
+                </div>
+              );
+            }
+            return (
+              <div role="listitem" key={item.id || `item-${i}`}>
+                <button
+                  type="button"
+                  aria-label={item.name}
+                  onClick={() => open(item)}
+                  style={{
+                    width: '100%',
+                    boxSizing: 'border-box',
+                    display: 'flex',
+                    alignItems: 'center',
+                    gap: 8,
+                    padding: 10,
+                    border: `1px solid ${palette.colorGray5}`,
+                    borderRadius: 12,
+                    background: palette.colorGray10,
+                    fontFamily: 'inherit',
+                    cursor: 'pointer',
+                    textAlign: 'left',
+                  }}
+                >
+                  <InboxAvatar src={item.avatar} />
+                  <span
+                    style={{
+                      flex: 1,
+                      minWidth: 0,
+                      fontWeight: 700,
+                      fontSize: 15,
+                      color: item.newMessage ? accent : palette.colorGray3,
+                      overflow: 'hidden',
+                      textOverflow: 'ellipsis',
+                      whiteSpace: 'nowrap',
+                    }}
+                  >
+                    {item.name}
+                  </span>
+                  {item.newMessage && <InboxNewsMark />}
+                </button>
+              </div>
+            );
+          })}
+        </div>
+        {dialog}
+      </section>
+    </>
+  );
+}

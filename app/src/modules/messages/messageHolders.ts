@@ -1,0 +1,27 @@
+import { registerAppHolder } from '../../app/view/AppHolders';
+import { useAppScope } from '../../app/view/AppScope';
+import { AppUserRepository } from '../../repository/AppUserRepository';
+import { MessageCubit } from './MessageCubit';
+import { MessagePrivateCubit } from './MessagePrivateCubit';
+
+/** Tells the root view how to make both list controllers (each with a repository of its own). */
+export function registerMessageHolders(): void {
+  registerAppHolder('message', () => new MessageCubit(new AppUserRepository()));
+  registerAppHolder('messagePrivate', () => new MessagePrivateCubit(new AppUserRepository()));
+}
+
+export function useMessageCubit(): MessageCubit {
+  const holder = useAppScope().holders.get('message');
+  if (!(holder instanceof MessageCubit)) throw new Error('the common-groups holder is not registered');
+  return holder;
+}
+
+export function useMessagePrivateCubit(): MessagePrivateCubit {
+  const holder = useAppScope().holders.get('messagePrivate');
+  if (!(holder instanceof MessagePrivateCubit))
+    throw new Error('the private-conversations holder is not registered');
+  return holder;
+}
+
+// Made known as soon as the list screens are part of the app.
+registerMessageHolders();
