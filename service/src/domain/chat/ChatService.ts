@@ -363,11 +363,7 @@ export class ChatService {
   ): Promise<string> {
     const session = await this.pairing.sessionOf(room.id, userId);
     if (!session) {
-      await this.say(room, [userId], null, {
-        type: 'show-top',
-        text: chatTexts.notPaired,
-        buttons: [button(chatTexts.begin, chatCommands.begin)],
-      });
+      await this.sayNotPaired(room, userId);
       throw new ApiError(400, chatTexts.notPairedError);
     }
     const partner = session.users[0] === userId ? session.users[1] : session.users[0];
@@ -463,6 +459,15 @@ export class ChatService {
       .where((eb) => eb.or([eb('reporter_id', '=', userId), eb('reported_id', '=', userId)]))
       .execute();
     return rows.map((r) => (r.reporter_id === userId ? r.reported_id : r.reporter_id));
+  }
+
+  /** Tells a user who is not in a chat how to start one. */
+  private async sayNotPaired(room: ChatRoomsTable, userId: string): Promise<void> {
+    await this.say(room, [userId], null, {
+      type: 'show-top',
+      text: chatTexts.notPaired,
+      buttons: [button(chatTexts.begin, chatCommands.begin)],
+    });
   }
 
   private newSearch(text: string): Payload {
@@ -629,11 +634,7 @@ export class ChatService {
             : null,
         ));
     if (!target) {
-      await this.say(room, [userId], null, {
-        type: 'show-top',
-        text: chatTexts.notPaired,
-        buttons: [button(chatTexts.begin, chatCommands.begin)],
-      });
+      await this.sayNotPaired(room, userId);
       return;
     }
     const reported = target.users[0] === userId ? target.users[1] : target.users[0];
@@ -675,11 +676,7 @@ export class ChatService {
   private async askFriend(userId: string, room: ChatRoomsTable): Promise<void> {
     const session = await this.pairing.sessionOf(room.id, userId);
     if (!session) {
-      await this.say(room, [userId], null, {
-        type: 'show-top',
-        text: chatTexts.notPaired,
-        buttons: [button(chatTexts.begin, chatCommands.begin)],
-      });
+      await this.sayNotPaired(room, userId);
       return;
     }
     const partner = session.users[0] === userId ? session.users[1] : session.users[0];
