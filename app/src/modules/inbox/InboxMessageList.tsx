@@ -70,11 +70,34 @@ export function InboxMessageList({
   reach.current = onReachOldest;
   useEffect(() => {
     if (!scroller) return;
+    const atOldEnd = () => scroller.scrollTop <= OLD_END_SLACK_PX;
     const onScroll = () => {
-      if (scroller.scrollTop <= OLD_END_SLACK_PX) reach.current();
+      if (atOldEnd()) reach.current();
+    };
+    // Already at the old end, the list cannot move, so no scroll event comes: a reach made while
+    // the previous page was still pausing would be lost and the user stuck at the top. Pushing
+    // on toward older messages (wheel up, finger down) asks again.
+    let touchY: number | null = null;
+    const onWheel = (e: WheelEvent) => {
+      if (e.deltaY < 0 && atOldEnd()) reach.current();
+    };
+    const onTouchStart = (e: TouchEvent) => {
+      touchY = e.touches[0]?.clientY ?? null;
+    };
+    const onTouchMove = (e: TouchEvent) => {
+      const y = e.touches[0]?.clientY;
+      if (touchY !== null && y !== undefined && y > touchY && atOldEnd()) reach.current();
     };
     scroller.addEventListener('scroll', onScroll, { passive: true });
-    return () => scroller.removeEventListener('scroll', onScroll);
+    scroller.addEventListener('wheel', onWheel, { passive: true });
+    scroller.addEventListener('touchstart', onTouchStart, { passive: true });
+    scroller.addEventListener('touchmove', onTouchMove, { passive: true });
+    return () => {
+      scroller.removeEventListener('scroll', onScroll);
+      scroller.removeEventListener('wheel', onWheel);
+      scroller.removeEventListener('touchstart', onTouchStart);
+      scroller.removeEventListener('touchmove', onTouchMove);
+    };
   }, [scroller]);
 
   const row = useCallback(

@@ -308,6 +308,30 @@ describe('paging back', () => {
     await waitFor(() => expect(store.queries).toEqual([0, T0 + 10 * 60_000, T0 + 60_000]));
   });
 
+  it('a push toward older messages while already at the top asks again once the pause is over', async () => {
+    const { store } = setup(70);
+    await loaded();
+    scrollToTop();
+    await waitFor(() => expect(endPause).toHaveLength(1));
+    await act(async () => endPause[0]());
+    const scroller = screen.getByTestId('virtuoso-scroller');
+    // Still at the top, with no scroll event: the list cannot move, so only the gestures tell.
+    scroller.scrollTop = 0;
+    fireEvent.wheel(scroller, { deltaY: 120 });
+    expect(store.queries).toHaveLength(2);
+    fireEvent.wheel(scroller, { deltaY: -120 });
+    await waitFor(() => expect(store.queries).toHaveLength(3));
+
+    await waitFor(() => expect(endPause).toHaveLength(2));
+    await act(async () => endPause[1]());
+    scroller.scrollTop = 0;
+    fireEvent.touchStart(scroller, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(scroller, { touches: [{ clientY: 60 }] });
+    expect(store.queries).toHaveLength(3);
+    fireEvent.touchMove(scroller, { touches: [{ clientY: 160 }] });
+    await waitFor(() => expect(store.queries).toHaveLength(4));
+  });
+
   it('asks for nothing without a cursor', async () => {
     const { store } = setup(0);
     await waitFor(() => expect(q('inbox-panel')).not.toBeNull());
