@@ -39,6 +39,8 @@ export interface Config {
   maxAudioBytes: number;
   /** Sign-in attempts allowed per client address per minute. */
   signinRateMax: number;
+  /** Message sends allowed per user per 10 seconds (0: no limit, for load tests). */
+  sendRateMax: number;
   logLevel: string;
 }
 
@@ -130,6 +132,7 @@ export function loadConfig(env: Env = process.env): Config {
     maxImageBytes: int(env.KIVO_MAX_IMAGE_BYTES, 10 * 1024 * 1024, 'KIVO_MAX_IMAGE_BYTES'),
     maxAudioBytes: int(env.KIVO_MAX_AUDIO_BYTES, 20 * 1024 * 1024, 'KIVO_MAX_AUDIO_BYTES'),
     signinRateMax: int(env.KIVO_SIGNIN_RATE_MAX, 30, 'KIVO_SIGNIN_RATE_MAX'),
+    sendRateMax: int(env.KIVO_SEND_RATE_MAX, 30, 'KIVO_SEND_RATE_MAX'),
     logLevel: optional(env.KIVO_LOG_LEVEL) ?? 'info',
   };
 }

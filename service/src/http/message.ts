@@ -54,15 +54,18 @@ export default async function messageRoutes(app: FastifyInstance, { ctx }: Route
     '/message/send',
     {
       preHandler: ctx.requireUser,
-      config: {
-        // Counted per user, after the token check.
-        rateLimit: {
-          max: 30,
-          timeWindow: '10 seconds',
-          hook: 'preHandler',
-          keyGenerator: (request) => request.userId,
-        },
-      },
+      // Counted per user, after the token check.
+      config:
+        ctx.config.sendRateMax > 0
+          ? {
+              rateLimit: {
+                max: ctx.config.sendRateMax,
+                timeWindow: '10 seconds',
+                hook: 'preHandler',
+                keyGenerator: (request) => request.userId,
+              },
+            }
+          : {},
     },
     async (request) => ok({ id: await chat.send(request.userId, request.body) }),
   );
