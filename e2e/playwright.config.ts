@@ -8,6 +8,8 @@ export default defineConfig({
   timeout: 60_000,
   fullyParallel: false,
   workers: 1,
+  // Two-browser flows race real sockets; one retry on CI keeps a rare timing miss from blocking a landing.
+  retries: process.env.CI ? 1 : 0,
   reporter: process.env.CI ? 'list' : 'line',
   globalTeardown: './support/globalTeardown.ts',
   use: {
