@@ -16,6 +16,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { chromiumPath } from '../support/chromium';
+import { postToService } from '../support/serviceCall';
 
 const root = resolve(fileURLToPath(new URL('../..', import.meta.url)));
 const appDir = join(root, 'app');
@@ -113,18 +114,8 @@ function serveApp(distDir: string, port: number): Promise<Server> {
 
 let serviceUrl = '';
 
-async function call(token: string | null, path: string, body: unknown): Promise<Record<string, unknown>> {
-  const headers: Record<string, string> = { 'Content-type': 'application/json' };
-  if (token) headers.authorization = `Bearer ${token}`;
-  const res = await fetch(`${serviceUrl}/v1/${path}`, {
-    method: 'POST',
-    headers,
-    body: JSON.stringify(body),
-  });
-  const envelope = (await res.json()) as { error: boolean; message: string; data: Record<string, unknown> };
-  if (res.status !== 200 || envelope.error) throw new Error(`${path}: ${res.status} ${envelope.message}`);
-  return envelope.data;
-}
+const call = (token: string | null, path: string, body: unknown) =>
+  postToService(serviceUrl, token, path, body);
 
 const signIn = async (name: string) =>
   (await call(null, 'user/google', { accessToken: `dev:${name}`, seckey: '' })) as unknown as Session;

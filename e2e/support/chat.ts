@@ -1,6 +1,7 @@
 import { expect, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import zlib from 'node:zlib';
 import { appUrl, serviceUrl } from './env';
+import { postToService } from './serviceCall';
 
 /** A stranger room of the demo content; two users who both start a search there are paired. */
 export const ROOM_ID = 'room-tam-su';
@@ -174,21 +175,12 @@ export interface ApiSession {
 }
 
 /** Calls the service directly, as another device of that user would. */
-export async function callService(
+export function callService(
   token: string | null,
   path: string,
   body: unknown,
 ): Promise<Record<string, unknown>> {
-  const headers: Record<string, string> = { 'Content-type': 'application/json' };
-  if (token) headers.authorization = `Bearer ${token}`;
-  const res = await fetch(`${serviceUrl}/v1/${path}`, {
-    method: 'POST',
-    headers,
-    body: JSON.stringify(body),
-  });
-  const envelope = (await res.json()) as { error: boolean; message: string; data: Record<string, unknown> };
-  if (res.status !== 200 || envelope.error) throw new Error(`${path}: ${res.status} ${envelope.message}`);
-  return envelope.data;
+  return postToService(serviceUrl, token, path, body);
 }
 
 /** A dev account signed in beside the app. */
