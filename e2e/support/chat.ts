@@ -194,6 +194,7 @@ export async function apiSignIn(name: string): Promise<ApiSession> {
 /** Restarts the page with a stored session, as after an earlier sign-in. */
 export async function openWithSession(page: Page, s: ApiSession): Promise<void> {
   await page.evaluate((session) => {
+    localStorage.setItem('kivo.first_seen', 'true');
     localStorage.setItem('kivo.accessToken', session.accessToken);
     localStorage.setItem('kivo.refreshToken', session.refreshToken);
     localStorage.setItem('kivo.userData', JSON.stringify(session.userInfo));
@@ -215,11 +216,17 @@ export async function befriendThroughService(a: ApiSession, b: ApiSession): Prom
   await command(a, 'VORDANEX_CONST_END');
 }
 
-/** Server ids of the messages the device stored for one conversation. */
-export function storedIds(page: Page, inboxId?: string): Promise<string[]> {
+export interface StoredRow {
+  box: string;
+  inboxId: string;
+  id: string;
+}
+
+/** Every message record the device stored, read straight from IndexedDB. */
+export function storedRows(page: Page): Promise<StoredRow[]> {
   return page.evaluate(
-    (only) =>
-      new Promise<string[]>((resolve, reject) => {
+    () =>
+      new Promise<StoredRow[]>((resolve, reject) => {
         const open = indexedDB.open('kivo_chat');
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
@@ -228,13 +235,15 @@ export function storedIds(page: Page, inboxId?: string): Promise<string[]> {
           const all = db.transaction('messages').objectStore('messages').getAll();
           all.onerror = () => reject(all.error);
           all.onsuccess = () =>
-            resolve(
-              (all.result as { inboxId: string; id: string }[])
-                .filter((r) => only === undefined || r.inboxId === only)
-                .map((r) => r.id),
-            );
+            resolve((all.result as StoredRow[]).map(({ box, inboxId, id }) => ({ box, inboxId, id })));
         };
       }),
-    inboxId,
   );
+}
+
+/** Server ids of the messages the device stored for one conversation. */
+export async function storedIds(page: Page, inboxId?: string): Promise<string[]> {
+  return (await storedRows(page))
+    .filter((r) => inboxId === undefined || r.inboxId === inboxId)
+    .map((r) => r.id);
 }

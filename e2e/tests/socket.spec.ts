@@ -1,4 +1,5 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { openWithSession, storedRows, type ApiSession } from '../support/chat';
 import { appUrl, devSignInFromPage, serviceUrl, type DevSession } from '../support/service';
 
 // A stranger room of the demo content: two users who both start a search there are paired.
@@ -7,12 +8,6 @@ const ROOM = 'room-tam-su';
 interface ShownNotification {
   title: string;
   body: string;
-}
-
-interface StoredRow {
-  box: string;
-  inboxId: string;
-  id: string;
 }
 
 /** Records every notification the page constructs; the real one is still shown. */
@@ -51,41 +46,8 @@ async function newUser(context: BrowserContext, name: string): Promise<{ page: P
   return { page, session };
 }
 
-/** Restarts the app with a stored session, as after an earlier sign-in; resolves once its socket is up. */
-async function openSignedIn(page: Page, session: DevSession & { userInfo: Record<string, unknown> }) {
-  await page.evaluate((s) => {
-    localStorage.setItem('kivo.first_seen', 'true');
-    localStorage.setItem('kivo.accessToken', s.accessToken);
-    localStorage.setItem('kivo.refreshToken', s.refreshToken);
-    localStorage.setItem('kivo.userData', JSON.stringify(s.userInfo));
-  }, session);
-  const socket = page.waitForEvent('websocket', (ws) => ws.url().includes('/socket.io/'));
-  await page.reload();
-  const ws = await socket;
-  // Engine.IO 3 "message" + socket.io "connect": the server accepted the token.
-  await ws.waitForEvent('framereceived', (frame) => frame.payload === '40');
-}
-
 function notificationsOf(page: Page): Promise<ShownNotification[]> {
   return page.evaluate(() => (window as unknown as { __notifications: ShownNotification[] }).__notifications);
-}
-
-function storedRows(page: Page): Promise<StoredRow[]> {
-  return page.evaluate(
-    () =>
-      new Promise<StoredRow[]>((resolve, reject) => {
-        const open = indexedDB.open('kivo_chat');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('messages')) return resolve([]);
-          const all = db.transaction('messages').objectStore('messages').getAll();
-          all.onerror = () => reject(all.error);
-          all.onsuccess = () =>
-            resolve((all.result as StoredRow[]).map(({ box, inboxId, id }) => ({ box, inboxId, id })));
-        };
-      }),
-  );
 }
 
 test('a message for a user with no conversation open is stored and raises a notification', async ({
@@ -93,7 +55,7 @@ test('a message for a user with no conversation open is stored and raises a noti
 }) => {
   const a = await newUser(await browser.newContext(), `An ${Date.now()}`);
   const b = await newUser(await browser.newContext(), `Bình ${Date.now()}`);
-  await openSignedIn(b.page, b.session as DevSession & { userInfo: Record<string, unknown> });
+  await openWithSession(b.page, b.session as unknown as ApiSession);
 
   // Pair the two in the room, then the stranger writes.
   await post(a.session.accessToken, 'message/send', {
