@@ -1,28 +1,14 @@
 // Chat store figures in Chromium's real IndexedDB: a box of 50,000 records over 200
 // conversations; a page read through the store's index against the same page read by
 // walking the whole box. Run: node app/bench/chatStore.mjs
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { createServer as createNetServer } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
+import { chromiumPath } from '../../scripts/benchSupport.mjs';
 import { createServer } from 'vite';
 
 const here = dirname(fileURLToPath(import.meta.url));
-
-function chromiumPath() {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found && existsSync(found)) return found;
-    } catch {
-      // not on PATH
-    }
-  }
-  throw new Error('no Chromium found: set CHROME_PATH');
-}
 
 function freePort() {
   return new Promise((resolve, reject) => {

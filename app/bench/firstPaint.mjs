@@ -1,12 +1,12 @@
 // First paint of the production build against a blank page served the same way.
 // Usage: npm run bench -w app   (RUNS=9 to change the number of runs; CHROME_PATH to pick a browser)
-import { createServer } from 'node:http';
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { delimiter, extname, join, normalize, resolve, sep } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { chromium } from '@playwright/test';
+import { chromiumPath, serveDist } from '../../scripts/benchSupport.mjs';
 
 const appDir = resolve(fileURLToPath(new URL('..', import.meta.url)));
 // A private output folder, so a build the e2e flows use is never overwritten.
@@ -16,48 +16,6 @@ const runs = Number(process.env.RUNS ?? 7);
 const BLANK =
   '<!doctype html><html><head><meta charset="utf-8"><title>blank</title></head>' +
   '<body><p>blank</p><script>performance.mark("kivo-root")</script></body></html>';
-
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.json': 'application/json',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-};
-
-function findChromium() {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-      const p = join(dir, name);
-      if (existsSync(p)) return p;
-    }
-  }
-  throw new Error('no Chromium found: set CHROME_PATH');
-}
-
-/** Serves dist (unknown paths get index.html) and the blank baseline page. */
-function serve() {
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    if (path === '/__blank.html') {
-      res.writeHead(200, { 'content-type': TYPES['.html'] });
-      res.end(BLANK);
-      return;
-    }
-    let file = normalize(join(distDir, path));
-    if (!file.startsWith(distDir + sep) || !existsSync(file) || statSync(file).isDirectory()) {
-      file = join(distDir, 'index.html');
-    }
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    res.end(readFileSync(file));
-  });
-  return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok(server)));
-}
 
 async function measure(browser, url) {
   const context = await browser.newContext();
@@ -93,9 +51,9 @@ async function main() {
     configFile: join(appDir, 'vite.config.ts'),
     build: { outDir: distDir, emptyOutDir: true },
   });
-  const server = await serve();
+  const server = await serveDist(distDir, { blankHtml: BLANK });
   const base = `http://127.0.0.1:${server.address().port}`;
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
   try {
     // One throw-away load of each so both start from a warm browser process.
     await measure(browser, `${base}/__blank.html`);

@@ -7,15 +7,15 @@
 // Usage: npm run bench -w e2e   (BENCH_SENDS, BENCH_MESSAGES, BENCH_WHEELS change the sizes;
 // CHROME_PATH picks the browser).
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { build } from 'vite';
-import { chromiumPath } from '../support/chromium';
+import { chromiumPath, serveDist } from '../../scripts/benchSupport.mjs';
 import { postToService } from '../support/serviceCall';
 
 const root = resolve(fileURLToPath(new URL('../..', import.meta.url)));
@@ -78,36 +78,6 @@ function startService(port: number, dataDir: string, appOrigin: string): ChildPr
       KIVO_SEND_RATE_MAX: '0',
     },
   });
-}
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.json': 'application/json',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-};
-
-/** Serves the build (unknown paths get index.html) and a blank page for the raw baseline. */
-function serveApp(distDir: string, port: number): Promise<Server> {
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    if (path === '/__blank.html') {
-      res.writeHead(200, { 'content-type': TYPES['.html'] });
-      res.end('<!doctype html><meta charset="utf-8"><title>blank</title>');
-      return;
-    }
-    let file = normalize(join(distDir, path));
-    if (!file.startsWith(distDir + sep) || !existsSync(file) || statSync(file).isDirectory()) {
-      file = join(distDir, 'index.html');
-    }
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    res.end(readFileSync(file));
-  });
-  return new Promise((ok) => server.listen(port, '127.0.0.1', () => ok(server)));
 }
 
 // ---- service calls beside the app -----------------------------------------------------------
@@ -394,7 +364,7 @@ async function main(): Promise<void> {
       configFile: join(appDir, 'vite.config.ts'),
       build: { outDir: distDir, emptyOutDir: true },
     });
-    appServer = await serveApp(distDir, appPort);
+    appServer = await serveDist(distDir, { port: appPort });
     await waitFor(`${serviceUrl}/v1/settings`, 60_000);
     browser = await chromium.launch({
       executablePath: chromiumPath(),

@@ -1,0 +1,53 @@
+// Shared by the benchmarks and the browser flows: finding Chromium and serving a production build.
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { delimiter, extname, join, normalize, sep } from 'node:path';
+
+/** Debian's Chromium (or CHROME_PATH): Playwright never downloads a browser here. */
+export function chromiumPath() {
+  const fromEnv = process.env.CHROME_PATH;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+      const p = join(dir, name);
+      if (dir && existsSync(p)) return p;
+    }
+  }
+  throw new Error('No Chromium found: install it or set CHROME_PATH');
+}
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.json': 'application/json',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+};
+
+/**
+ * Serves a build on loopback: unknown paths get index.html, paths never leave the folder, and
+ * `/__blank.html` answers the given page (the baseline the benchmarks compare against).
+ */
+export function serveDist(
+  distDir,
+  { port = 0, blankHtml = '<!doctype html><meta charset="utf-8"><title>blank</title>' } = {},
+) {
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    if (path === '/__blank.html') {
+      res.writeHead(200, { 'content-type': TYPES['.html'] });
+      res.end(blankHtml);
+      return;
+    }
+    let file = normalize(join(distDir, path));
+    if (!file.startsWith(distDir + sep) || !existsSync(file) || statSync(file).isDirectory()) {
+      file = join(distDir, 'index.html');
+    }
+    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    res.end(readFileSync(file));
+  });
+  return new Promise((ok) => server.listen(port, '127.0.0.1', () => ok(server)));
+}
