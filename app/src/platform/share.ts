@@ -56,4 +56,6 @@ export class FakeShare implements SharePort {
   }
 }
 
-export const share = definePort<SharePort>('share', (native) => (native ? new NativeShare() : new WebShare()));
+export const share = definePort<SharePort>('share', (native) =>
+  native ? new NativeShare() : new WebShare(),
+);

@@ -58,7 +58,10 @@ export interface AvatarEditorDeps {
   appSetting?: () => Record<string, unknown> | null;
 }
 
-function decodeDescription(raw: string | null): { renderData: JsonObject; colorSchema: Record<string, string> } {
+function decodeDescription(raw: string | null): {
+  renderData: JsonObject;
+  colorSchema: Record<string, string>;
+} {
   try {
     const doc: unknown = JSON.parse(raw ?? '');
     if (isJsonObject(doc)) {
@@ -121,7 +124,8 @@ export class AvatarEditorCubit extends Cubit<AvatarEditorState> {
       const pack = (this.deps.appSetting ?? (() => AppData.appSetting))()?.generator;
       const p = isJsonObject(pack) ? pack : {};
       const download =
-        this.deps.downloadPack ?? ((url: string, md5: string) => FileUtils.downloadAndUnZip(url, GENERATOR_PACK, md5));
+        this.deps.downloadPack ??
+        ((url: string, md5: string) => FileUtils.downloadAndUnZip(url, GENERATOR_PACK, md5));
       await download(String(p.download ?? ''), String(p.md5 ?? ''));
       try {
         await this.setupColors();
@@ -136,7 +140,12 @@ export class AvatarEditorCubit extends Cubit<AvatarEditorState> {
     const text = new TextDecoder().decode(await this.readPackFile('json/config_color.json'));
     const config: unknown = JSON.parse(text);
     this.schema.setupData(isJsonObject(config) ? config : null);
-    this.emit(this.state.copyWith({ selectedEntry: RenderEntry.entries[0] ?? null, revision: this.state.revision + 1 }));
+    this.emit(
+      this.state.copyWith({
+        selectedEntry: RenderEntry.entries[0] ?? null,
+        revision: this.state.revision + 1,
+      }),
+    );
     this.renderUtil = new RenderImage(this.schema, { readPackFile: this.readPackFile });
     void this.render();
   }

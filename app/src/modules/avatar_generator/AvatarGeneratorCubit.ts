@@ -35,14 +35,20 @@ export class AvatarGeneratorCubit extends Cubit<AvatarGeneratorState> {
     super(initial);
   }
 
-  async updateAvatarInfo(renderData: JsonMap, schema: RenderColorSchema, picture: RasterCanvas): Promise<void> {
+  async updateAvatarInfo(
+    renderData: JsonMap,
+    schema: RenderColorSchema,
+    picture: RasterCanvas,
+  ): Promise<void> {
     const raw = JSON.stringify({ renderData, colorSchema: schema.colors });
     const png = await raster.get().encodePng(picture);
     const user = this.signedInUser();
     if (!user || !user.avatar) return;
     this.emit(this.state.copyWith(SubmissionStatus.inProgress));
     try {
-      const uploaded = await this.repository.uploadAvatar({ image: new Blob([png as Uint8Array<ArrayBuffer>], { type: 'image/png' }) });
+      const uploaded = await this.repository.uploadAvatar({
+        image: new Blob([png as Uint8Array<ArrayBuffer>], { type: 'image/png' }),
+      });
       const info = await this.repository.updateAvatarInfo({ raw, image: uploaded.url ?? '' });
       if (!info) throw new Error(NOT_SAVED_TEXT);
       this.emit(this.state.copyWith(SubmissionStatus.success, SAVED_TEXT, info));

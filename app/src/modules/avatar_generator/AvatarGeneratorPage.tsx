@@ -1,9 +1,10 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonToolbar } from '@ionic/react';
-import { arrowBack, chevronForward } from 'ionicons/icons';
+import { IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonToolbar } from '@ionic/react';
+import { chevronForward } from 'ionicons/icons';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { SubmissionStatus } from '../../app/auth/SubmissionStatus';
 import { useNavigator } from '../../app/routes/navigatorContext';
 import { useAppScope } from '../../app/view/AppScope';
+import { BackControl } from '../../app/view/BackControl';
 import { useScreenHolder } from '../../app/view/useScreenHolder';
 import { useCubit, useCubitSelector } from '../../core/useCubit';
 import type { UserAvatarInfo } from '../../models/UserAvatarInfo';
@@ -116,11 +117,7 @@ export function AvatarGeneratorPage({
     <IonPage data-testid="avatar-generator-page">
       <IonHeader>
         <IonToolbar style={{ '--background': palette.colorGray10 } as CSSProperties}>
-          <IonButtons slot="start">
-            <IonButton data-testid="avatar-back" aria-label="Quay lại" onClick={() => navigator.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} style={{ color: palette.colorGray2 }} />
-            </IonButton>
-          </IonButtons>
+          <BackControl />
           <IonButtons slot="end" style={{ paddingRight: 8 }}>
             <SaveButton saving={saving} onTap={() => void editor.save()} />
           </IonButtons>
@@ -140,7 +137,14 @@ export function AvatarGeneratorPage({
             </div>
             <div
               data-testid="avatar-entries"
-              style={{ height: 40, display: 'flex', alignItems: 'center', gap: 6, overflowX: 'auto', padding: '0 10px' }}
+              style={{
+                height: 40,
+                display: 'flex',
+                alignItems: 'center',
+                gap: 6,
+                overflowX: 'auto',
+                padding: '0 10px',
+              }}
             >
               {RenderEntry.entries.map((entry) => (
                 <EntryButtonWidget
@@ -152,10 +156,17 @@ export function AvatarGeneratorPage({
               ))}
             </div>
             <div style={{ display: 'flex', paddingTop: 10, paddingRight: 10 }}>
-              <LeftToolbarWidget tab={state.tab} showColors={colorNames.length > 0} onTab={(t) => editor.setTab(t)} />
+              <LeftToolbarWidget
+                tab={state.tab}
+                showColors={colorNames.length > 0}
+                onTab={(t) => editor.setTab(t)}
+              />
               {selected &&
                 (state.tab === 'renderEntry' ? (
-                  <ListRenderEntryWidget entry={selected} onPick={(name) => void editor.pickItem(selected, name)} />
+                  <ListRenderEntryWidget
+                    entry={selected}
+                    onPick={(name) => void editor.pickItem(selected, name)}
+                  />
                 ) : (
                   <ColorSettingWidget
                     key={state.revision}

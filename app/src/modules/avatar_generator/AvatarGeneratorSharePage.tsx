@@ -56,9 +56,32 @@ export function AvatarGeneratorSharePage({ picture }: { picture: RasterCanvas })
         </IonToolbar>
       </IonHeader>
       <IonContent style={{ '--background': palette.colorGray10 } as CSSProperties}>
-        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', minHeight: '100%', padding: 20 }}>
-          <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 20 }}>
-            <UIImage picture={picture} width={250} height={250} style={{ borderRadius: 16 }} testId="avatar-share-picture" />
+        <div
+          style={{
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            minHeight: '100%',
+            padding: 20,
+          }}
+        >
+          <div
+            style={{
+              flex: 1,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              justifyContent: 'center',
+              gap: 20,
+            }}
+          >
+            <UIImage
+              picture={picture}
+              width={250}
+              height={250}
+              style={{ borderRadius: 16 }}
+              testId="avatar-share-picture"
+            />
             <button
               type="button"
               data-testid="avatar-share"
@@ -73,7 +96,13 @@ export function AvatarGeneratorSharePage({ picture }: { picture: RasterCanvas })
             type="button"
             data-testid="avatar-share-back"
             onClick={() => navigator.pop()}
-            style={{ ...pill, width: '100%', maxWidth: 400, background: palette.colorGray5, color: palette.colorGray1 }}
+            style={{
+              ...pill,
+              width: '100%',
+              maxWidth: 400,
+              background: palette.colorGray5,
+              color: palette.colorGray1,
+            }}
           >
             <IonIcon icon={arrowBack} />
             Trở về

@@ -9,7 +9,11 @@ export class AvatarGeneratorState {
     readonly avatarInfo: UserAvatarInfo | null = null,
   ) {}
 
-  copyWith(status: SubmissionStatus, message?: string | null, avatarInfo?: UserAvatarInfo | null): AvatarGeneratorState {
+  copyWith(
+    status: SubmissionStatus,
+    message?: string | null,
+    avatarInfo?: UserAvatarInfo | null,
+  ): AvatarGeneratorState {
     return new AvatarGeneratorState(status, message ?? this.message, avatarInfo ?? this.avatarInfo);
   }
 

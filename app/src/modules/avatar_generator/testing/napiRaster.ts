@@ -5,8 +5,7 @@ import type { Raster, RasterCanvas, RasterImage } from '../../../platform/raster
 export const napiRaster: Raster = {
   createCanvas: (width, height) => createCanvas(width, height) as unknown as RasterCanvas,
   decode: async (bytes) => (await loadImage(Buffer.from(bytes))) as unknown as RasterImage,
-  encodePng: async (canvas) =>
-    new Uint8Array((canvas as unknown as Canvas).toBuffer('image/png')),
+  encodePng: async (canvas) => new Uint8Array((canvas as unknown as Canvas).toBuffer('image/png')),
 };
 
 /** A PNG of one colour (CSS text), `width` × `height`. */

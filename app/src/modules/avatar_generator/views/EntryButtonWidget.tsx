@@ -1,7 +1,15 @@
 import { useAppTheme } from '../../../theme/themeContext';
 
 /** A part kind's selector button: filled in the primary colour when selected. */
-export function EntryButtonWidget({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
+export function EntryButtonWidget({
+  label,
+  selected,
+  onTap,
+}: {
+  label: string;
+  selected: boolean;
+  onTap: () => void;
+}) {
   const palette = useAppTheme();
   return (
     <button

@@ -43,7 +43,11 @@ export function LeftToolbarWidget({
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 10, padding: '0 10px', flex: 'none' }}>
       {button('renderEntry', ITEMS_ICON, 'Bộ phận')}
-      {showColors ? button('colorSetting', COLORS_ICON, 'Màu sắc') : <div style={{ width: 40, height: 40 }} />}
+      {showColors ? (
+        button('colorSetting', COLORS_ICON, 'Màu sắc')
+      ) : (
+        <div style={{ width: 40, height: 40 }} />
+      )}
     </div>
   );
 }
