@@ -256,9 +256,9 @@ export class OpfsFiles implements FilesPort {
       return;
     }
     await this.mkdir(root, to);
-    for await (const child of namesIn(handle as FileSystemDirectoryHandle)) {
-      await this.copy(root, `${from}/${child}`, `${to}/${child}`);
-    }
+    const children: string[] = [];
+    for await (const child of namesIn(handle as FileSystemDirectoryHandle)) children.push(child);
+    await Promise.all(children.map((child) => this.copy(root, `${from}/${child}`, `${to}/${child}`)));
   }
 
   async uri(): Promise<string | null> {

@@ -12,6 +12,8 @@ export const defaultPackLimits: PackLimits = {
   maxTotalBytes: 256 * 1024 * 1024,
 };
 
+const WRITERS = 8;
+
 /** Every pack keeps its version text in a file of this name, whatever the pack is called. */
 export const VERSION_FILE = 'generator.md5';
 
@@ -163,12 +165,18 @@ export class FileUtilsImpl {
   async unarchiveAndSave(archive: string, folder: string): Promise<void> {
     if (archive === '') throw new Error('no archive');
     const zip = await this.readFile(archive);
-    const entries = readZipDirectory(zip, this.limits);
-    for (const entry of entries) {
-      const target = joinPath(folder, entry.name);
-      if (entry.isFolder || target.includes('__MACOSX')) continue;
-      await this.writeFile(target, unpackZipEntry(zip, entry));
-    }
+    const entries = readZipDirectory(zip, this.limits).filter(
+      (e) => !e.isFolder && !joinPath(folder, e.name).includes('__MACOSX'),
+    );
+    // A few writes at a time: device storage answers each write slowly, but in parallel well.
+    let next = 0;
+    const worker = async () => {
+      while (next < entries.length) {
+        const entry = entries[next++]!;
+        await this.writeFile(joinPath(folder, entry.name), unpackZipEntry(zip, entry));
+      }
+    };
+    await Promise.all(Array.from({ length: Math.min(WRITERS, entries.length) }, worker));
   }
 }
 

@@ -78,7 +78,11 @@ export class RenderImage {
     let canvas: RasterCanvas | null = null;
     for (const layer of layers) {
       if (!isJsonObject(layer) || typeof layer.name !== 'string') throw new Error('a layer lacks "name"');
-      const image = await this.loadUiImage(layer.name);
+    }
+    // Pictures are read and decoded side by side; they are drawn in layer order below.
+    const images = await Promise.all((layers as JsonObject[]).map((l) => this.loadUiImage(l.name as string)));
+    for (const [i, layer] of (layers as JsonObject[]).entries()) {
+      const image = images[i]!;
       const x = num(layer, 'x', 'a layer');
       const y = num(layer, 'y', 'a layer');
       const w = num(layer, 'width', 'a layer');
@@ -146,7 +150,10 @@ export class RenderImage {
     }> = [];
     for (const part of drawn) {
       if (!Array.isArray(part.layers)) throw new Error('a part\'s "layers" is not a list');
-      const image = await this.renderImageFromJson(part.layers);
+    }
+    const images = await Promise.all(drawn.map((part) => this.renderImageFromJson(part.layers as unknown[])));
+    for (const [i, part] of drawn.entries()) {
+      const image = images[i]!;
       const x = num(part, 'x', 'a part') + shiftX;
       const y = num(part, 'y', 'a part') + shiftY;
       const w = optionalNum(part, 'width') ?? image.width;
