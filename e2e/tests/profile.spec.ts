@@ -41,7 +41,7 @@ test('a first sign-in fills the profile in the editor, without a way back, then 
 
   const editor = page.getByTestId('profile-editor-no-back');
   await expect(editor.getByText('Thông tin cá nhân')).toBeVisible();
-  await expect(editor.getByTestId('page-back')).toHaveCount(0);
+  await expect(editor.getByTestId('back-control')).toHaveCount(0);
   const name = editor.getByTestId('profile-name');
   await expect(name).toHaveValue('Mai E2E');
 

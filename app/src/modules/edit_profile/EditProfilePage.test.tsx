@@ -2,14 +2,17 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { AppUserChanged } from '../../app/auth/AppEvent';
 import { MemoryNavigator } from '../../app/routes/MemoryNavigator';
 import { NavigatorContext } from '../../app/routes/navigatorContext';
+import { PageEntryContext } from '../../app/routes/PageEntry';
 import { AppScopeContext, type AppScope } from '../../app/view/AppScope';
 import { SnackBarContext, snackGreen, snackRed } from '../../app/view/snackBar';
 import { ZEPUserModel } from '../../models/ZEPUserModel';
 import type { AppUserRepository } from '../../repository/AppUserRepository';
 import { AppData, setAppDataBackend } from '../commons/AppData';
 import { avatarRoutes } from './avatarRoutes';
-import { LoginPage_v2 } from '../login/LoginPage_v2';
+import { LoginPageLazy } from '../login/LoginPageLazy';
+import { editProfileRoute } from './editProfileRoute';
 import { EditProfilePage } from './EditProfilePage';
+import { EditProfilePageLazy } from './EditProfilePageLazy';
 
 const signedIn = ZEPUserModel.fromJson({
   _id: 'u1',
@@ -50,21 +53,25 @@ async function mount(canBack: boolean) {
   const snack = vi.fn();
   const logOut = vi.fn(async () => {});
   setAppDataBackend({ logOut });
+  // Drawn as a pushed page, so the back control and Back apply.
+  const entry = { onBack: null as (() => void) | null };
   const scope = { appBloc: { add: (e: unknown) => added.push(e) }, navigator } as unknown as AppScope;
   render(
     <AppScopeContext.Provider value={scope}>
       <NavigatorContext.Provider value={navigator}>
         <SnackBarContext.Provider value={snack}>
-          <EditProfilePage
-            canBack={canBack}
-            deps={{ repository: repository as unknown as AppUserRepository }}
-          />
+          <PageEntryContext.Provider value={entry}>
+            <EditProfilePage
+              canBack={canBack}
+              deps={{ repository: repository as unknown as AppUserRepository }}
+            />
+          </PageEntryContext.Provider>
         </SnackBarContext.Provider>
       </NavigatorContext.Provider>
     </AppScopeContext.Provider>,
   );
-  const name = (await screen.findByTestId('profile-name')) as HTMLInputElement;
-  return { repository, navigator, added, snack, logOut, name };
+  const name = screen.getByTestId('profile-name') as HTMLInputElement;
+  return { repository, navigator, added, snack, logOut, name, entry };
 }
 
 const save = () => fireEvent.click(screen.getByTestId('profile-save'));
@@ -92,12 +99,15 @@ describe('profile editor', () => {
     expect(screen.getByTestId('profile-avatar').getAttribute('referrerpolicy')).toBe('no-referrer');
     // No avatar info from the service: the maker's button stays hidden.
     expect(screen.queryByText('Tạo avatar')).toBeNull();
-    expect(screen.getByTestId('page-back')).toBeTruthy();
+    expect(screen.getByTestId('back-control')).toBeTruthy();
   });
 
   it('keeps the form and the button after a failed save, and sends empty fields as they are', async () => {
-    const { repository, name, added } = await mount(false);
-    expect(screen.queryByTestId('page-back')).toBeNull();
+    const { repository, name, added, entry, navigator } = await mount(false);
+    // A new user has no way back: neither the arrow nor Back leaves.
+    expect(screen.queryByTestId('back-control')).toBeNull();
+    entry.onBack?.();
+    expect(navigator.log).toEqual([]);
     fireEvent.change(name, { target: { value: '' } });
     save();
     save();
@@ -185,13 +195,15 @@ describe('opening the editor', () => {
   });
 
   it.each([
-    ['signed out, with a way back: the sign-in page', null, true, LoginPage_v2],
-    ['signed out, first sign-in: the editor without a way back', null, false, EditProfilePage],
-    ['signed in', signedIn, true, EditProfilePage],
+    ['signed out, with a way back: the sign-in page', null, true, LoginPageLazy],
+    ['signed out, first sign-in: the editor without a way back', null, false, EditProfilePageLazy],
+    ['signed in', signedIn, true, EditProfilePageLazy],
   ])('%s', (_, user, canBack, page) => {
     AppData.userInfo = user;
-    const element = EditProfilePage.route({ canBack });
+    const element = editProfileRoute({ canBack });
     expect(element.type).toBe(page);
-    if (page === EditProfilePage) expect((element.props as { canBack: boolean }).canBack).toBe(canBack);
+    if (page === EditProfilePageLazy) {
+      expect((element.props as { canBack: boolean }).canBack).toBe(canBack);
+    }
   });
 });

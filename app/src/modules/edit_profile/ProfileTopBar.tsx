@@ -1,7 +1,6 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
-import { useContext, type CSSProperties, type ReactNode } from 'react';
-import { NavigatorContext } from '../../app/routes/navigatorContext';
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import type { CSSProperties, ReactNode } from 'react';
+import { BackControl } from '../../app/view/BackControl';
 import { useAppTheme } from '../../theme/themeContext';
 import { cssText } from '../../theme/TextStyle';
 
@@ -16,19 +15,16 @@ export function ProfileTopBar({
   action?: ReactNode;
 }) {
   const palette = useAppTheme();
-  const navigator = useContext(NavigatorContext);
   return (
     <IonHeader>
       <IonToolbar style={{ '--background': palette.colorGray10 } as CSSProperties}>
-        <IonButtons slot="start">
-          {canBack ? (
-            <IonButton data-testid="page-back" aria-label="Quay lại" onClick={() => navigator?.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} style={{ color: palette.colorGray1 }} />
-            </IonButton>
-          ) : (
+        {canBack ? (
+          <BackControl />
+        ) : (
+          <IonButtons slot="start">
             <div style={{ width: 40 }} />
-          )}
-        </IonButtons>
+          </IonButtons>
+        )}
         <IonTitle style={{ ...cssText(palette.navTitle), textAlign: 'center' }}>{title}</IonTitle>
         <IonButtons slot="end">{action ?? <div style={{ width: 40 }} />}</IonButtons>
       </IonToolbar>

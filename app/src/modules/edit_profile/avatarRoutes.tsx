@@ -1,4 +1,3 @@
-import { lazy, Suspense } from 'react';
 import type { Navigator, PageBuilder } from '../../app/routes/Navigator';
 import type { UserAvatarInfo } from '../../models/UserAvatarInfo';
 import type { ZEPUserModel } from '../../models/ZEPUserModel';
@@ -15,15 +14,9 @@ export interface AvatarRouteScope {
   navigator: Navigator;
 }
 
-const AvatarComingSoonPage = lazy(() =>
-  import('./AvatarComingSoonPage').then((m) => ({ default: m.AvatarComingSoonPage })),
-);
+import { AvatarComingSoonPageLazy } from './AvatarComingSoonPageLazy';
 
-const comingSoon: PageBuilder = () => (
-  <Suspense fallback={null}>
-    <AvatarComingSoonPage />
-  </Suspense>
-);
+const comingSoon: PageBuilder = () => <AvatarComingSoonPageLazy />;
 
 /**
  * How the profile editor reaches the avatar maker. Until the maker is built in, both buttons open
