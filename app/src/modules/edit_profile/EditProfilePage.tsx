@@ -45,7 +45,13 @@ export interface EditProfileDeps {
  * "Thông tin cá nhân": the signed-in user's profile form, sign-out and the deletion request.
  * Without `canBack` (a first sign-in) there is no way back: the user goes on by saving.
  */
-export function EditProfilePage({ canBack = true, deps = {} }: { canBack?: boolean; deps?: EditProfileDeps }) {
+export function EditProfilePage({
+  canBack = true,
+  deps = {},
+}: {
+  canBack?: boolean;
+  deps?: EditProfileDeps;
+}) {
   const palette = useAppTheme();
   const { appBloc, navigator } = useAppScope();
   const showSnack = useSnackBar();
