@@ -8,12 +8,13 @@ import { useAppScope } from '../../app/view/AppScope';
 import { snackGreen, snackRed, useSnackBar } from '../../app/view/snackBar';
 import { useScreenHolder } from '../../app/view/useScreenHolder';
 import { safeImageSrc } from '../../core/jsonView/jsonValues';
+import { PaletteButton } from '../../core/PaletteButton';
 import { useCubit } from '../../core/useCubit';
 import { User } from '../../models/User';
 import { UserEnum } from '../../models/UserEnum';
 import { AppUserRepository } from '../../repository/AppUserRepository';
 import { useAppTheme } from '../../theme/themeContext';
-import { argb, cssText } from '../../theme/TextStyle';
+import { argb } from '../../theme/TextStyle';
 import { AppData } from '../commons/AppData';
 import { avatarRoutes } from './avatarRoutes';
 import { DobDialog } from './DobDialog';
@@ -315,23 +316,14 @@ export function EditProfilePage({
       </IonContent>
       <IonFooter style={{ background: palette.colorGray10 }}>
         <div style={{ padding: '8px 16px 16px', position: 'relative' }}>
-          <button
-            type="button"
-            data-testid="profile-save"
+          <PaletteButton
+            testId="profile-save"
+            dimmed={saving}
             disabled={saving}
             onClick={() => void cubit.saveData(collectProfileMap(items))}
-            style={{
-              display: 'block',
-              width: '100%',
-              height: 48,
-              border: 'none',
-              ...(saving ? palette.disableButtonBoxDecorate : palette.primaryButtonBoxDecorate),
-              ...cssText(saving ? palette.disableButtonTextStyle : palette.buttonTextStyle),
-              lineHeight: 1,
-            }}
           >
             Lưu thông tin
-          </button>
+          </PaletteButton>
           {saving && (
             <IonSpinner
               data-testid="profile-saving"

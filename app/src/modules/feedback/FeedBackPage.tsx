@@ -2,6 +2,7 @@ import { IonContent, IonIcon, IonPage, IonProgressBar } from '@ionic/react';
 import { pencil } from 'ionicons/icons';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { snackRed, useSnackBar } from '../../app/view/snackBar';
+import { PaletteButton } from '../../core/PaletteButton';
 import { AppUserRepository } from '../../repository/AppUserRepository';
 import { useAppTheme } from '../../theme/themeContext';
 import { argb, cssText } from '../../theme/TextStyle';
@@ -132,22 +133,9 @@ export function FeedBackPage({ repository: given }: { repository?: FeedbackRepos
                 }}
               />
             </div>
-            <button
-              type="button"
-              data-testid="feedback-send"
-              onClick={() => void send()}
-              style={{
-                display: 'block',
-                width: '100%',
-                height: 48,
-                border: 'none',
-                ...(isSending ? palette.disableButtonBoxDecorate : palette.primaryButtonBoxDecorate),
-                ...cssText(isSending ? palette.disableButtonTextStyle : palette.buttonTextStyle),
-                lineHeight: 1,
-              }}
-            >
+            <PaletteButton testId="feedback-send" dimmed={isSending} onClick={() => void send()}>
               Gửi
-            </button>
+            </PaletteButton>
           </div>
         </div>
         <style>{'.feedback-input::placeholder { color: #AAABCD; }'}</style>
