@@ -4,28 +4,16 @@
 // only decoding its layer pictures. Run: node app/bench/avatarRender.mjs
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { createServer } from 'vite';
-import { chromiumPath } from '../../scripts/benchSupport.mjs';
+import { chromiumPath, freePort } from '../../scripts/benchSupport.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..', '..');
 const runs = Number(process.env.BENCH_RUNS ?? 20);
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const srv = createNetServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address();
-      srv.close(() => resolve(port));
-    });
-  });
-}
 
 // The pack exactly as the service builds it.
 const work = mkdtempSync(join(tmpdir(), 'kivo-avatar-bench-'));

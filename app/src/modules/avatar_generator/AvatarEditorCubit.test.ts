@@ -10,7 +10,6 @@ import { UploadImageModel } from '../../models/UploadImageModel';
 import { UserAvatarInfo } from '../../models/UserAvatarInfo';
 import { ZEPUserModel } from '../../models/ZEPUserModel';
 import { installFakePlatform, type FakePlatform } from '../../platform/fake';
-import { raster } from '../../platform/raster';
 import { AvatarEditorCubit } from './AvatarEditorCubit';
 import {
   AvatarGeneratorCubit,
@@ -20,8 +19,8 @@ import {
 } from './AvatarGeneratorCubit';
 import { RenderColorSchema } from './render/RenderColorSchema';
 import { RenderEntry } from './render/RenderEntry';
-import { napiRaster, pixel } from './testing/napiRaster';
-import { startingDescription, testPack } from './testing/testPack';
+import { pixel } from './testing/napiRaster';
+import { installTestRenderer, resetTestRenderer, startingDescription, testPack } from './testing/testPack';
 
 const user = ZEPUserModel.fromJson({ _id: 'u1', name: 'An', avatar: ['http://s/old.png'] });
 
@@ -50,17 +49,10 @@ let fakes: FakePlatform;
 let pack: ReturnType<typeof testPack>;
 beforeEach(() => {
   fakes = installFakePlatform();
-  raster.set(napiRaster);
-  pack = testPack();
-  RenderEntry.renderOptions = { raster: napiRaster, readPackFile: pack.read };
+  pack = installTestRenderer();
   vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
-afterEach(() => {
-  RenderColorSchema.clearShared();
-  RenderEntry.clear();
-  RenderEntry.renderOptions = {};
-  raster.reset();
-});
+afterEach(resetTestRenderer);
 
 function editor(
   options: {

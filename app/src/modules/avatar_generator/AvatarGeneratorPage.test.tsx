@@ -9,25 +9,20 @@ import { UploadImageModel } from '../../models/UploadImageModel';
 import { UserAvatarInfo } from '../../models/UserAvatarInfo';
 import { ZEPUserModel } from '../../models/ZEPUserModel';
 import { installFakePlatform, type FakePlatform } from '../../platform/fake';
-import { raster } from '../../platform/raster';
 import { ThemeNotifier } from '../../theme/ThemeNotifier';
 import { ThemeScope } from '../../theme/ThemeScope';
 import { AvatarGeneratorCubit, type AvatarRepository } from './AvatarGeneratorCubit';
 import { AvatarGeneratorPage, LOAD_FAILED_TEXT, previewSide } from './AvatarGeneratorPage';
 import { AvatarGeneratorSharePage } from './AvatarGeneratorSharePage';
-import { RenderColorSchema } from './render/RenderColorSchema';
-import { RenderEntry } from './render/RenderEntry';
 import { napiRaster } from './testing/napiRaster';
-import { startingDescription, testPack } from './testing/testPack';
+import { installTestRenderer, resetTestRenderer, startingDescription } from './testing/testPack';
 
 const user = ZEPUserModel.fromJson({ _id: 'u1', name: 'An', avatar: ['http://s/old.png'] });
 let fakes: FakePlatform;
 
 function mount(repo: Partial<AvatarRepository> = {}) {
   fakes = installFakePlatform();
-  raster.set(napiRaster);
-  const pack = testPack();
-  RenderEntry.renderOptions = { raster: napiRaster, readPackFile: pack.read };
+  const pack = installTestRenderer();
   const repository: AvatarRepository = {
     getConfigEntry: async () => pack.entries,
     uploadAvatar: async () => new UploadImageModel('a.png', 'http://s/a.png'),
@@ -66,12 +61,7 @@ function mount(repo: Partial<AvatarRepository> = {}) {
 beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
-afterEach(() => {
-  RenderColorSchema.clearShared();
-  RenderEntry.clear();
-  RenderEntry.renderOptions = {};
-  raster.reset();
-});
+afterEach(resetTestRenderer);
 
 const ready = () => waitFor(() => expect(screen.getByTestId('avatar-preview').dataset.painted).toBe('yes'));
 

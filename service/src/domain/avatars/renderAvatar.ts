@@ -1,15 +1,8 @@
 import { createCanvas, loadImage, type Image } from '@napi-rs/canvas';
+import type { LayerSpec } from '../../packs/generator/catalogue.js';
 
-interface Layer {
-  name: string;
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-  opacity: number;
-  colorBinding?: string;
-  color?: string;
-}
+/** A layer as a stored description holds it: the pack's fields, with the colour last drawn. */
+type Layer = Omit<LayerSpec, 'draw'> & { color?: string };
 
 interface Part {
   x: number;

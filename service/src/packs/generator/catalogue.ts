@@ -27,82 +27,69 @@ export interface KindSpec {
   items: ItemSpec[];
 }
 
+type LayerDraft = Omit<LayerSpec, 'name'>;
+
 function layer(
-  name: string,
   rect: [number, number, number, number],
   draw: art.Draw,
   extra: { opacity?: number; colorBinding?: string } = {},
-): LayerSpec {
+): LayerDraft {
   const [x, y, width, height] = rect;
-  return { name, x, y, width, height, opacity: extra.opacity ?? 100, colorBinding: extra.colorBinding, draw };
+  return { x, y, width, height, opacity: extra.opacity ?? 100, colorBinding: extra.colorBinding, draw };
 }
 
-const bodies = (['round', 'oval', 'square', 'elf'] as const).map((shape, i): ItemSpec => {
-  const id = `b${i + 1}`;
-  return {
-    name: id,
-    x: 0,
-    y: 110,
-    layers: [
-      layer(`body/${id}_0.png`, [0, 0, 400, 690], art.bodyBase(shape), { colorBinding: 'skin' }),
-      layer(`body/${id}_1.png`, [0, 0, 400, 690], art.bodyDetail(shape)),
-    ],
-  };
-});
+/**
+ * One item per variant, named prefix + 1, 2, …; its layers' pictures are
+ * "folder/<item>_<layer>.png", bottom first.
+ */
+function itemsOf<V>(
+  prefix: string,
+  folder: string,
+  [x, y]: [number, number],
+  variants: readonly V[],
+  layers: (variant: V) => LayerDraft[],
+): ItemSpec[] {
+  return variants.map((variant, i) => {
+    const name = `${prefix}${i + 1}`;
+    const drafts = layers(variant).map((l, n) => ({ ...l, name: `${folder}/${name}_${n}.png` }));
+    return { name, x, y, layers: drafts };
+  });
+}
 
-const eyes = (['round', 'almond', 'happy', 'sparkle'] as const).map((shape, i): ItemSpec => {
-  const id = `e${i + 1}`;
-  return {
-    name: id,
-    x: 100,
-    y: 285,
-    layers: [
-      layer(`eye/${id}_0.png`, [0, 0, 200, 70], art.eyeWhites(shape)),
-      layer(`eye/${id}_1.png`, [0, 0, 200, 70], art.eyeIris(shape), { colorBinding: 'eye' }),
-      layer(`eye/${id}_2.png`, [0, 0, 200, 70], art.eyeDetail(shape)),
-    ],
-  };
-});
+const bodies = itemsOf('b', 'body', [0, 110], ['round', 'oval', 'square', 'elf'] as const, (shape) => [
+  layer([0, 0, 400, 690], art.bodyBase(shape), { colorBinding: 'skin' }),
+  layer([0, 0, 400, 690], art.bodyDetail(shape)),
+]);
 
-const hairs = (['short', 'bob', 'spiky', 'long', 'bun'] as const).map((style, i): ItemSpec => {
-  const id = `h${i + 1}`;
+const eyes = itemsOf('e', 'eye', [100, 285], ['round', 'almond', 'happy', 'sparkle'] as const, (shape) => [
+  layer([0, 0, 200, 70], art.eyeWhites(shape)),
+  layer([0, 0, 200, 70], art.eyeIris(shape), { colorBinding: 'eye' }),
+  layer([0, 0, 200, 70], art.eyeDetail(shape)),
+]);
+
+const hairs = itemsOf('h', 'hair', [20, 25], ['short', 'bob', 'spiky', 'long', 'bun'] as const, (style) => {
   const height = style === 'long' ? 560 : 360;
-  return {
-    name: id,
-    x: 20,
-    y: 25,
-    layers: [
-      layer(`hair/${id}_0.png`, [0, 0, 360, height], art.hairBase(style), { colorBinding: 'hair' }),
-      layer(`hair/${id}_1.png`, [0, 0, 360, height], art.hairDetail(style), { opacity: 70 }),
-    ],
-  };
+  return [
+    layer([0, 0, 360, height], art.hairBase(style), { colorBinding: 'hair' }),
+    layer([0, 0, 360, height], art.hairDetail(style), { opacity: 70 }),
+  ];
 });
 
-const mouths = (['smile', 'open', 'o', 'smirk'] as const).map((shape, i): ItemSpec => {
-  const id = `m${i + 1}`;
-  return {
-    name: id,
-    x: 165,
-    y: 395,
-    layers: [
-      layer(`mouth/${id}_0.png`, [0, 0, 70, 40], art.mouthBase(shape), { colorBinding: 'lip' }),
-      layer(`mouth/${id}_1.png`, [0, 0, 70, 40], art.mouthDetail(shape)),
-    ],
-  };
-});
+const mouths = itemsOf('m', 'mouth', [165, 395], ['smile', 'open', 'o', 'smirk'] as const, (shape) => [
+  layer([0, 0, 70, 40], art.mouthBase(shape), { colorBinding: 'lip' }),
+  layer([0, 0, 70, 40], art.mouthDetail(shape)),
+]);
 
-const clothes = (['tee', 'hoodie', 'shirt', 'stripes'] as const).map((style, i): ItemSpec => {
-  const id = `c${i + 1}`;
-  return {
-    name: id,
-    x: 10,
-    y: 560,
-    layers: [
-      layer(`clother/${id}_0.png`, [0, 0, 380, 240], art.clothBase(style), { colorBinding: 'cloth' }),
-      layer(`clother/${id}_1.png`, [0, 0, 380, 240], art.clothDetail(style)),
-    ],
-  };
-});
+const clothes = itemsOf(
+  'c',
+  'clother',
+  [10, 560],
+  ['tee', 'hoodie', 'shirt', 'stripes'] as const,
+  (style) => [
+    layer([0, 0, 380, 240], art.clothBase(style), { colorBinding: 'cloth' }),
+    layer([0, 0, 380, 240], art.clothDetail(style)),
+  ],
+);
 
 /** Part kinds in server order; a higher index is drawn on top. */
 export const kinds: KindSpec[] = [

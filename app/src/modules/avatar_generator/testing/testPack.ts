@@ -1,4 +1,7 @@
-import { solidPng } from './napiRaster';
+import { raster } from '../../../platform/raster';
+import { RenderColorSchema } from '../render/RenderColorSchema';
+import { RenderEntry } from '../render/RenderEntry';
+import { napiRaster, solidPng } from './napiRaster';
 
 /** A two-kind pack: bodies (with colours) and hats (without), as a file map and a part list. */
 export function testPack() {
@@ -72,3 +75,18 @@ export const startingDescription = JSON.stringify({
   },
   colorSchema: { skin: '8D5A3B' },
 });
+
+/** Draws on the Node canvas and reads the test pack; `resetTestRenderer` undoes it. */
+export function installTestRenderer(): ReturnType<typeof testPack> {
+  const pack = testPack();
+  raster.set(napiRaster);
+  RenderEntry.renderOptions = { raster: napiRaster, readPackFile: pack.read };
+  return pack;
+}
+
+export function resetTestRenderer(): void {
+  RenderColorSchema.clearShared();
+  RenderEntry.clear();
+  RenderEntry.renderOptions = {};
+  raster.reset();
+}
