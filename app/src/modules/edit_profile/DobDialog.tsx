@@ -57,7 +57,7 @@ export function DobDialog({
             if (picked) onChange(formatDob(new Date(`${picked.slice(0, 10)}T00:00:00`)));
           }}
         />
-        <IonButton expand="block" onClick={onClose} style={{ marginTop: 8 }}>
+        <IonButton expand="block" onClick={onClose} style={{ marginTop: 8, textTransform: 'none' }}>
           Xong
         </IonButton>
       </div>
