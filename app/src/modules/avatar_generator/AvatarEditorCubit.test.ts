@@ -79,14 +79,24 @@ function editor(
   return { cubit, generator, appBloc };
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 20));
+/** Resolves once the editor shows a preview (the first render runs after loading). */
+function rendered(cubit: AvatarEditorCubit): Promise<void> {
+  return new Promise((resolve) => {
+    if (cubit.state.preview) return resolve();
+    const stop = cubit.subscribe((s) => {
+      if (!s.preview) return;
+      stop();
+      resolve();
+    });
+  });
+}
 const events = () => fakes.analytics.events.map((e) => [e.name, e.params.messsage]);
 
 describe('loading the editor', () => {
   it('loads the part list and colours, picks the first kind and renders the stored figure', async () => {
     const { cubit } = editor();
     await cubit.loadResources();
-    await settle();
+    await rendered(cubit);
     expect(cubit.state.load).toBe('ready');
     expect(cubit.state.selectedEntry?.name).toBe('Khuôn mặt');
     expect(events()).toEqual([['open_avatar_generator', undefined]]);
@@ -157,7 +167,7 @@ describe('picking', () => {
   async function ready() {
     const made = editor();
     await made.cubit.loadResources();
-    await settle();
+    await rendered(made.cubit);
     return made;
   }
 
@@ -205,7 +215,7 @@ describe('saving', () => {
     const { repo, calls } = repository();
     const { cubit, generator, appBloc } = editor({ repo });
     await cubit.loadResources();
-    await settle();
+    await rendered(cubit);
     await cubit.save();
     const blob = calls.uploads[0]!.image as Blob;
     expect(new Uint8Array(await blob.arrayBuffer()).subarray(1, 4)).toEqual(new TextEncoder().encode('PNG'));
@@ -228,7 +238,7 @@ describe('saving', () => {
     const { repo, calls } = repository();
     const { cubit, generator } = editor({ repo, signedIn: null });
     await cubit.loadResources();
-    await settle();
+    await rendered(cubit);
     const seen: unknown[] = [];
     generator.subscribe((s) => seen.push(s));
     await cubit.save();
@@ -253,7 +263,7 @@ describe('saving', () => {
   ])('ends in failure with its text when %s', async (_label, overrides, text) => {
     const { cubit, generator } = editor({ repo: repository(overrides).repo });
     await cubit.loadResources();
-    await settle();
+    await rendered(cubit);
     await cubit.save();
     expect([generator.state.status, generator.state.message]).toEqual([SubmissionStatus.failure, text]);
   });

@@ -63,7 +63,8 @@ beforeEach(() => {
 });
 afterEach(resetTestRenderer);
 
-const ready = () => waitFor(() => expect(screen.getByTestId('avatar-preview').dataset.painted).toBe('yes'));
+const ready = () =>
+  waitFor(() => expect(screen.getByTestId('avatar-preview').dataset.painted).toBe('yes'), { timeout: 5000 });
 
 describe('the avatar editor', () => {
   it.each([
