@@ -129,6 +129,11 @@ export class CallCubit extends Cubit<CallState> {
     this.publish(S.IDLE);
   }
 
+  /** Has an interstitial loaded for the next search, when none is held. */
+  requestInterstitial(): void {
+    if (!this.ads.isInterstitialLoaded()) this.ads.requestInterstitialAd();
+  }
+
   maxTimeToShowAd(): number {
     return AppData.countAdInVideo;
   }
