@@ -256,8 +256,12 @@ describe('report menu', () => {
   it('does nothing without a menu', async () => {
     setup('audio', item({ menu: null }));
     await reachIdle();
+    // Sheets of earlier tests may still sit in the body: count, do not search.
+    const sheets = () => document.querySelectorAll('[data-testid="inbox-menu-sheet"]').length;
+    const before = sheets();
     fireEvent.click(q('call-report')!);
-    expect(document.body.textContent).not.toContain(callTexts.reportTitle);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(sheets()).toBe(before);
   });
 });
 

@@ -1,16 +1,8 @@
-import {
-  IonAlert,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack, call, mic, micOff } from 'ionicons/icons';
+import { IonAlert, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { call, mic, micOff } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type PointerEvent } from 'react';
 import { useNavigator } from '../../app/routes/navigatorContext';
+import { BackControl } from '../../app/view/BackControl';
 import { snackGreen, useSnackBar } from '../../app/view/snackBar';
 import { useScreenHolder } from '../../app/view/useScreenHolder';
 import { config } from '../../config';
@@ -187,11 +179,7 @@ export function CallPage({ kind, item, createCubit }: CallPageProps) {
     <IonPage data-testid={`${kind}-call-page`} data-status={state.status}>
       <IonHeader>
         <IonToolbar style={{ '--background': palette.colorChatInboxBar } as CSSProperties}>
-          <IonButtons slot="start">
-            <IonButton data-testid="call-back" aria-label="Quay lại" onClick={() => navigator.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} style={{ color: palette.colorGray1 }} />
-            </IonButton>
-          </IonButtons>
+          <BackControl testId="call-back" />
           <div style={{ display: 'flex', alignItems: 'center', gap: 10, minWidth: 0 }}>
             <img
               src={stranger ? strangerPicture(stranger) : config.defaultLogoUrl}
