@@ -69,7 +69,7 @@ test('a random video call: both connect, pictures flow, mute silences only the s
     await expect(callPage(c.page, 'video').getByTestId('call-name')).toHaveText(b.name);
 
     // Leaving the page tells the other side.
-    await callPage(b.page, 'video').getByTestId('call-back').click();
+    await callPage(b.page, 'video').getByTestId('back-control').click();
     await expectStatus(c.page, 'video', 'STOP');
     await expect(b.page.getByTestId('home-page')).toBeVisible();
   });

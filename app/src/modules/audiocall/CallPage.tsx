@@ -179,7 +179,7 @@ export function CallPage({ kind, item, createCubit }: CallPageProps) {
     <IonPage data-testid={`${kind}-call-page`} data-status={state.status}>
       <IonHeader>
         <IonToolbar style={{ '--background': palette.colorChatInboxBar } as CSSProperties}>
-          <BackControl testId="call-back" />
+          <BackControl />
           <div style={{ display: 'flex', alignItems: 'center', gap: 10, minWidth: 0 }}>
             <img
               src={stranger ? strangerPicture(stranger) : config.defaultLogoUrl}
