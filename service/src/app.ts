@@ -60,7 +60,8 @@ export async function buildService(config: Config): Promise<Service> {
         }),
       },
     },
-    trustProxy: false,
+    // Behind a load balancer, only its addresses may name the client (rate limits count by it).
+    trustProxy: config.trustProxy.length ? config.trustProxy : false,
   });
 
   const { db, dialect } = openDb(config);
@@ -74,6 +75,9 @@ export async function buildService(config: Config): Promise<Service> {
     appOrigins: config.appOrigins,
     redisUrl: config.redisUrl,
     log: app.log,
+    trustProxy: config.trustProxy,
+    maxPerAddress: config.socketMaxPerAddress,
+    maxPerUser: config.socketMaxPerUser,
   });
   const ctx: ServiceContext = { config, db, dialect, realtime, tokens, ...guards, log: app.log };
 

@@ -230,10 +230,23 @@ describe('profile', () => {
       body: { refreshToken: s.refreshToken },
     });
     expect(renewal.status).toBe(403);
+    // The access token still in hand no longer works, and the profile is hidden.
+    const start = { to: 'room-tam-su', data: { type: 'COMMAND', payload: 'VORDANEX_CONST_BEGIN' } };
+    for (const res of [
+      await api(t.baseUrl, 'user/wallet', { token: s.accessToken }),
+      await api(t.baseUrl, 'message/send', { token: s.accessToken, body: start }),
+    ]) {
+      expect(res.status).toBe(409);
+      expect(res.body).toMatchObject({ error: true, errorCode: 409 });
+    }
+    const hidden = await api(t.baseUrl, `user/public?id=${s.userInfo._id}`);
+    expect(hidden.body).toMatchObject({ error: true, errorCode: 404, data: null });
 
     const back = await devSignIn(t.baseUrl, 'Xoa');
     expect(back.userInfo._id).toBe(s.userInfo._id);
     expect((await row()).deletion_requested_at).toBeNull();
+    expect((await api(t.baseUrl, 'user/wallet', { token: back.accessToken })).body.error).toBe(false);
+    expect((await api(t.baseUrl, `user/public?id=${s.userInfo._id}`)).body.error).toBe(false);
   });
 
   it('stores feedback with or without an account', async () => {
