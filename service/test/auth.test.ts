@@ -18,13 +18,18 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-async function forgedToken(sub: string, expSecondsFromNow: number, key = secret): Promise<string> {
+async function forgedToken(
+  sub: string,
+  expSecondsFromNow: number,
+  key = secret,
+  issuer = 'kivo',
+): Promise<string> {
   const now = Math.floor(Date.now() / 1000);
   return new SignJWT({})
     .setProtectedHeader({ alg: 'HS256' })
     .setSubject(sub)
-    .setIssuer('kivo')
-    .setIssuedAt(now - 3600)
+    .setIssuer(issuer)
+    .setIssuedAt(now + expSecondsFromNow - 900)
     .setExpirationTime(now + expSecondsFromNow)
     .sign(new TextEncoder().encode(key));
 }
@@ -130,15 +135,24 @@ describe('access checks', () => {
     ['GET', 'user/datings'],
     ['POST', 'shop/buy'],
     ['GET', 'game/state'],
+    ['GET', 'message/group-private'],
+    ['GET', 'message/group-info?id=room-tam-su'],
+    ['GET', 'message/get-start?id=room-tam-su'],
+    ['GET', 'message/messages?id=room-tam-su&last='],
+    ['POST', 'message/send'],
+    ['POST', 'upload/image'],
+    ['POST', 'upload/audio'],
+    ['POST', 'upload/avatar'],
   ];
 
-  it('answers 403 without, with a forged, or with an expired token', async () => {
+  it("answers 403 without, with a forged, an expired or another issuer's token", async () => {
     const s = await devSignIn(t.baseUrl, 'Dao');
     const expired = await forgedToken(s.userInfo._id, -10);
     const foreign = await forgedToken(s.userInfo._id, 600, 'another-secret-another-secret-another');
     const unknownUser = await forgedToken('00000000-0000-0000-0000-000000000000', 600);
+    const otherIssuer = await forgedToken(s.userInfo._id, 600, secret, 'someone-else');
     for (const [method, path] of guarded) {
-      for (const token of [undefined, '', 'garbage', expired, foreign, unknownUser]) {
+      for (const token of [undefined, '', 'garbage', expired, foreign, unknownUser, otherIssuer]) {
         const res = await api(t.baseUrl, path, { method, token, body: method === 'GET' ? undefined : {} });
         expect(res.status, `${method} ${path} with ${token?.slice(0, 8)}`).toBe(403);
         expect(res.body).toMatchObject({ error: true, errorCode: 403 });
