@@ -17,6 +17,7 @@ async function start(dataDir: string): Promise<{ service: Service; baseUrl: stri
     tokenSecret: 'test-secret-test-secret-test-secret-0123',
     devSignin: true,
     signinRateMax: 0,
+    signinAccountRateMax: 0,
     logLevel: process.env.KIVO_TEST_LOG ?? 'silent',
   });
   return { service, baseUrl: await service.listen() };
