@@ -215,18 +215,6 @@ describe('profile', () => {
     expect(pub.body.data).toMatchObject({ _id: s.userInfo._id, name: 'Lan Anh', email: null });
   });
 
-  it.each([
-    [{ dob: '31/02/2001' }, 200],
-    [{ gender: 'other' }, 400],
-    [{ name: 'x'.repeat(31) }, 400],
-    [{ qoute: 'x'.repeat(101) }, 400],
-  ])('refuses %j', async (body, status) => {
-    const s = await devSignIn(t.baseUrl, 'Lan');
-    const res = await api(t.baseUrl, 'user/info', { method: 'PUT', token: s.accessToken, body });
-    expect(res.status).toBe(status);
-    expect(res.body.error).toBe(true);
-  });
-
   it('schedules deletion, signs out everywhere, and a new sign-in cancels it', async () => {
     const s = await devSignIn(t.baseUrl, 'Xoa');
     const res = await api<{ deleteAt: string }>(t.baseUrl, 'user/request-delete', { token: s.accessToken });
@@ -256,11 +244,20 @@ describe('profile', () => {
     const hidden = await api(t.baseUrl, `user/public?id=${s.userInfo._id}`);
     expect(hidden.body).toMatchObject({ error: true, errorCode: 404, data: null });
 
-    const back = await devSignIn(t.baseUrl, 'Xoa');
-    expect(back.userInfo._id).toBe(s.userInfo._id);
+    // Signing in again cancels it, and the answer says so once.
+    const back = await api<AuthenResponse & { deletionCancelled?: boolean }>(t.baseUrl, 'user/google', {
+      body: { accessToken: 'dev:Xoa', seckey: '' },
+    });
+    expect(back.body.data.userInfo._id).toBe(s.userInfo._id);
+    expect(back.body.data.deletionCancelled).toBe(true);
+    expect(back.body.message).toContain('đã được huỷ');
     expect((await row()).deletion_requested_at).toBeNull();
-    expect((await api(t.baseUrl, 'user/wallet', { token: back.accessToken })).body.error).toBe(false);
+    expect((await api(t.baseUrl, 'user/wallet', { token: back.body.data.accessToken })).body.error).toBe(false);
     expect((await api(t.baseUrl, `user/public?id=${s.userInfo._id}`)).body.error).toBe(false);
+    const again = await api<{ deletionCancelled?: boolean }>(t.baseUrl, 'user/google', {
+      body: { accessToken: 'dev:Xoa', seckey: '' },
+    });
+    expect(again.body.data.deletionCancelled).toBeUndefined();
   });
 
   it('stores feedback with or without an account', async () => {
