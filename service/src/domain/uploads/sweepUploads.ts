@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { Kysely } from 'kysely';
 import type { ServiceContext } from '../../context.js';
 import { type Database, nowIso } from '../../store/schema.js';
+import { startHourly } from '../startHourly.js';
 
 type Ctx = Pick<ServiceContext, 'db' | 'log' | 'config'>;
 
@@ -76,10 +77,5 @@ export async function sweepUploads(ctx: Ctx, now = Date.now()): Promise<number> 
 
 /** Sweeps at start and hourly; answers the stop function. */
 export function startUploadSweep(ctx: Ctx): () => void {
-  const run = () =>
-    void sweepUploads(ctx).catch((err: unknown) => ctx.log.error({ err }, 'upload sweep failed'));
-  run();
-  const timer = setInterval(run, 3600 * 1000);
-  timer.unref();
-  return () => clearInterval(timer);
+  return startHourly(ctx.log, 'upload sweep', () => sweepUploads(ctx));
 }
