@@ -54,6 +54,14 @@ export interface Config {
   uploadQuotaBytes: number;
   /** Uploads that no message or profile uses are removed this long after their upload. */
   uploadGraceSeconds: number;
+  /** Call signalling requests allowed per user per 10 seconds (0: no limit). */
+  callRateMax: number;
+  /** STUN/TURN addresses handed out as the call rooms' "url"; the rooms' own when empty. */
+  iceUrls: string[];
+  /** Shared secret of the TURN server's REST credentials (coturn `static-auth-secret`). */
+  turnSecret?: string;
+  /** Lifetime of the TURN credentials handed out, seconds. */
+  turnTtlSeconds: number;
   logLevel: string;
 }
 
@@ -153,6 +161,10 @@ export function loadConfig(env: Env = process.env): Config {
     uploadsInProgressMax: int(env.KIVO_UPLOADS_IN_PROGRESS_MAX, 3, 'KIVO_UPLOADS_IN_PROGRESS_MAX'),
     uploadQuotaBytes: int(env.KIVO_UPLOAD_QUOTA_BYTES, 500 * 1024 * 1024, 'KIVO_UPLOAD_QUOTA_BYTES'),
     uploadGraceSeconds: int(env.KIVO_UPLOAD_GRACE, 24 * 3600, 'KIVO_UPLOAD_GRACE'),
+    callRateMax: int(env.KIVO_CALL_RATE_MAX, 150, 'KIVO_CALL_RATE_MAX'),
+    iceUrls: list(env.KIVO_ICE_URLS),
+    turnSecret: optional(env.KIVO_TURN_SECRET),
+    turnTtlSeconds: int(env.KIVO_TURN_TTL, 12 * 3600, 'KIVO_TURN_TTL') || 12 * 3600,
     logLevel: optional(env.KIVO_LOG_LEVEL) ?? 'info',
   };
 }
