@@ -15,7 +15,9 @@ export class LandingPageCubit extends Cubit<LandingPageSate> {
 
   constructor(
     private readonly repository: HomeFeedRepository,
-    private readonly refreshWallet: () => Promise<unknown> = () => AppData.refreshWallet(),
+    // Nobody signed in has no wallet: asking would only bring an error banner to a guest.
+    private readonly refreshWallet: () => Promise<unknown> = async () =>
+      AppData.userInfo ? AppData.refreshWallet() : false,
   ) {
     super(LandingPageSate.initial());
   }

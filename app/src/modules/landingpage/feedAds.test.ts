@@ -1,6 +1,7 @@
 import { installFakePlatform } from '../../platform/fake';
 import { AppData } from '../commons/AppData';
 import { HomeModel } from '../../models/HomeModel';
+import { ZEPUserModel } from '../../models/ZEPUserModel';
 import {
   NativeAdWindow,
   onGardenClosed,
@@ -183,10 +184,16 @@ describe('LandingPageCubit', () => {
     expect([cubit.gameOpenCount, cubit.gameOpenedAt]).toEqual([0, 0]);
   });
 
-  it('uses the app-wide wallet refresh by default', async () => {
+  it('refreshes the app-wide wallet only for a signed-in user', async () => {
     const spy = vi.spyOn(AppData, 'refreshWallet').mockResolvedValue(true);
-    await new LandingPageCubit({ getHome: async () => HomeModel.error('a', 'b') }).loadData();
+    const cubit = new LandingPageCubit({ getHome: async () => HomeModel.error('a', 'b') });
+    AppData.userInfo = null;
+    await cubit.loadData();
+    expect(spy).not.toHaveBeenCalled();
+    AppData.userInfo = ZEPUserModel.fromJson({ _id: 'u1', name: 'Lan' });
+    await cubit.loadData();
     expect(spy).toHaveBeenCalledOnce();
+    AppData.userInfo = null;
     spy.mockRestore();
   });
 });

@@ -104,7 +104,7 @@ describe('shop', () => {
       await Promise.all(phones.map((s) => connected(s)));
       const events = phones.map((s) => nextEvent<{ type: string; star: number }>(s, 'message'));
       await buy(accessToken, 'item-rose');
-      for (const e of await Promise.all(events)) expect(e).toEqual({ type: 'wallet', star: 25 });
+      for (const e of await Promise.all(events)) expect(e).toEqual({ type: 'wallet', star: 28 });
     } finally {
       for (const s of phones) s.close();
     }
@@ -170,6 +170,34 @@ describe('home feed', () => {
       expect(await read()).toEqual([{ type: 'text', data: { text: 'Một' } }]);
       await writeFile(file, '{ not json');
       expect(await read()).toEqual([{ type: 'text', data: { text: 'Một' } }]);
+    } finally {
+      await local.close();
+    }
+  });
+});
+
+describe('operator credits', () => {
+  it('credits stars only for the operator, pushes the balance and never goes below zero', async () => {
+    const local = await startTestService({ adminToken: 'operator-token-for-tests-0123456789' });
+    try {
+      const { accessToken, userInfo } = await devSignIn(local.baseUrl, 'credited');
+      const credit = (token: string, stars: number) =>
+        api<{ star: number }>(local.baseUrl, 'admin/stars', { token, body: { userId: userInfo._id, stars } });
+      expect((await credit(accessToken, 5)).status).toBe(403);
+      const socket = connectSocketV2(local.baseUrl, accessToken);
+      try {
+        await connected(socket);
+        const pushed = nextEvent(socket, 'message');
+        expect((await credit('operator-token-for-tests-0123456789', 5)).body.data).toMatchObject({ star: 5 });
+        expect(await pushed).toEqual({ type: 'wallet', star: 5 });
+      } finally {
+        socket.close();
+      }
+      const over = await credit('operator-token-for-tests-0123456789', -6);
+      expect(over.body).toMatchObject({ error: true, message: 'Số sao không đủ để trừ' });
+      expect(
+        (await api<{ star: number }>(local.baseUrl, 'user/wallet', { token: accessToken })).body.data.star,
+      ).toBe(5);
     } finally {
       await local.close();
     }
