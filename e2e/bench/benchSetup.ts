@@ -4,8 +4,9 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Browser, Page } from '@playwright/test';
+import { chromium, type Browser, type Page } from '@playwright/test';
 import { build } from 'vite';
+import { chromiumPath } from '../../scripts/benchSupport.mjs';
 
 export const root = resolve(fileURLToPath(new URL('../..', import.meta.url)));
 const appDir = join(root, 'app');
@@ -108,4 +109,13 @@ export async function openApp(browser: Browser, appUrl: string, s: Session): Pro
   await ws.waitForEvent('framereceived', (f) => f.payload === '40');
   await page.getByTestId('home-page').waitFor();
   return page;
+}
+
+/** Chromium without its background chatter, so it does not disturb the figures. */
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+  });
 }

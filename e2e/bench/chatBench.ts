@@ -10,10 +10,19 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from '@playwright/test';
-import { chromiumPath, serveDist } from '../../scripts/benchSupport.mjs';
+import type { Browser, Page } from '@playwright/test';
+import { serveDist } from '../../scripts/benchSupport.mjs';
 import { postToService } from '../support/serviceCall';
-import { buildApp, freePort, openApp, startService, stopService, waitFor, type Session } from './benchSetup';
+import {
+  buildApp,
+  freePort,
+  launchBrowser,
+  openApp,
+  startService,
+  stopService,
+  waitFor,
+  type Session,
+} from './benchSetup';
 
 const SENDS = Number(process.env.BENCH_SENDS ?? 200);
 const MESSAGES = Number(process.env.BENCH_MESSAGES ?? 5000);
@@ -279,11 +288,7 @@ async function main(): Promise<void> {
     await buildApp(serviceUrl, distDir);
     appServer = await serveDist(distDir, { port: appPort });
     await waitFor(`${serviceUrl}/v1/settings`, 60_000);
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      headless: true,
-      args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
-    });
+    browser = await launchBrowser();
 
     const stamp = Date.now() % 100000;
     const [an, binh, chi, dung] = await Promise.all(

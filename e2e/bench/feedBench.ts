@@ -6,11 +6,19 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser } from '@playwright/test';
-import { chromiumPath, serveDist } from '../../scripts/benchSupport.mjs';
+import type { Browser } from '@playwright/test';
+import { serveDist } from '../../scripts/benchSupport.mjs';
 import { appPort, servicePort } from '../support/env';
 import { postToService } from '../support/serviceCall';
-import { buildApp, sessionContext, startService, stopService, waitFor, type Session } from './benchSetup';
+import {
+  buildApp,
+  launchBrowser,
+  sessionContext,
+  startService,
+  stopService,
+  waitFor,
+  type Session,
+} from './benchSetup';
 
 const RUNS = Number(process.env.RUNS ?? 7);
 const BLANK =
@@ -65,11 +73,7 @@ async function main(): Promise<void> {
     await buildApp(serviceUrl, distDir);
     appServer = await serveDist(distDir, { port: appPort, blankHtml: BLANK });
     await waitFor(`${serviceUrl}/v1/settings`, 60_000);
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      headless: true,
-      args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
-    });
+    browser = await launchBrowser();
     const session = (await postToService(serviceUrl, null, 'user/google', {
       accessToken: `dev:Bảng tin ${Date.now() % 100000}`,
       seckey: '',

@@ -4,6 +4,7 @@ import { useAppTheme } from '../../theme/themeContext';
 import { showErrorBanner } from '../commons/bannerQueue';
 import { feedAds, rewardedFirstStep, type FeedAds } from '../landingpage/feedAds';
 import { PageHeader } from '../landingpage/PageHeader';
+import { TapRow } from '../landingpage/TapRow';
 import { StarPill } from '../shop/StarWidget';
 
 export const adsImage = '/assets/images/ic_ads.svg';
@@ -29,23 +30,10 @@ export function ClaimStarPage({ ads = feedAds() }: { ads?: FeedAds }) {
     <>
       <PageHeader end={<StarPill background={palette.primaryColor} />} />
       <IonContent style={{ '--background': palette.colorGray10 } as CSSProperties}>
-        <button
-          type="button"
-          data-testid="claim-star-row"
-          onClick={onTap}
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 12,
-            width: '100%',
-            height: 84,
-            padding: '0 15px',
-            border: 'none',
-            background: 'transparent',
-            textAlign: 'left',
-            fontFamily: 'inherit',
-            cursor: 'pointer',
-          }}
+        <TapRow
+          testId="claim-star-row"
+          onTap={onTap}
+          style={{ width: '100%', height: 84, padding: '0 15px' }}
         >
           <span
             style={{
@@ -69,7 +57,7 @@ export function ClaimStarPage({ ads = feedAds() }: { ads?: FeedAds }) {
               {'Xem video quảng cáo để nhận 10 sao '}
             </span>
           </span>
-        </button>
+        </TapRow>
       </IonContent>
     </>
   );

@@ -26,24 +26,16 @@ import { InboxAvatar, loginBannerImage } from '../messages/InboxAvatar';
 import { routeFor } from '../messages/conversationRoutes';
 import { nativeAdWindow } from './feedAds';
 import { RemotePicture } from './RemotePicture';
+import { TapRow } from './TapRow';
 import { newsCardWidth, useScreenWidth } from './useScreenWidth';
 
 const accent = '#eb194d';
 
 /** The conversation a room entry opens: only the room's own fields are set. */
 export function inboxOfRoom(block: HomeGroupWidgetModel): ChatInboxModel {
-  const g = block.data;
   return new ChatInboxModel({
-    id: g.id ?? '',
-    type: g.type ?? '',
-    enable: g.enable,
-    name: g.title ?? '',
-    quote: g.qoute ?? '',
-    color: g.color >>> 0,
-    avatar: g.thumb,
-    info: g.info,
+    ...block.data.toChatInbox(),
     url: null,
-    menu: g.menu,
     showAdFirst: false,
     lastMessage: null,
     newMessage: false,
@@ -68,24 +60,7 @@ function GroupEntry({ block }: { block: HomeGroupWidgetModel }) {
     void navigator.push(routeFor('conversation', inboxOfRoom(block)));
   };
   return (
-    <button
-      type="button"
-      data-testid="home-block-group"
-      onClick={onTap}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 12,
-        width: '100%',
-        height: 64,
-        padding: '0 15px',
-        border: 'none',
-        background: 'transparent',
-        textAlign: 'left',
-        fontFamily: 'inherit',
-        cursor: 'pointer',
-      }}
-    >
+    <TapRow testId="home-block-group" onTap={onTap} style={{ width: '100%', height: 64, padding: '0 15px' }}>
       <InboxAvatar src={block.data.thumb} />
       <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0, gap: 2 }}>
         <span style={{ fontWeight: 700, fontSize: 15, color: palette.colorGray1, ...oneLine }}>
@@ -93,7 +68,7 @@ function GroupEntry({ block }: { block: HomeGroupWidgetModel }) {
         </span>
         <span style={{ fontSize: 13, color: palette.colorGray3, ...oneLine }}>{block.data.qoute ?? ''}</span>
       </span>
-    </button>
+    </TapRow>
   );
 }
 

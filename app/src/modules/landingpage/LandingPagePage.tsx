@@ -27,6 +27,7 @@ import { useLandingPageCubit } from './landingHolders';
 import { LandingPageStatus } from './LandingPageSate';
 import { LandingpageTopWidget } from './LandingpageTopWidget';
 import { LandingTopTable } from './LandingTopTable';
+import { TapRow } from './TapRow';
 
 const accent = '#eb194d';
 export const shopAppImage = '/assets/images/ic_shop_app.svg';
@@ -39,23 +40,17 @@ interface LoadInfoHolder {
 
 function GardenEntry({ onTap }: { onTap: () => void }) {
   return (
-    <button
-      type="button"
-      data-testid="garden-entry"
-      onClick={onTap}
+    <TapRow
+      testId="garden-entry"
+      onTap={onTap}
       style={{
-        display: 'flex',
-        alignItems: 'center',
         justifyContent: 'space-between',
         width: 'calc(100% - 30px)',
         height: 80,
         margin: '8px 15px',
         padding: '0 12px',
-        border: 'none',
         borderRadius: 16,
         background: 'linear-gradient(90deg, #4caf50, #8bc34a)',
-        fontFamily: 'inherit',
-        cursor: 'pointer',
       }}
     >
       <img src={fam1Image} alt="" style={{ width: 56, height: 56 }} />
@@ -63,7 +58,7 @@ function GardenEntry({ onTap }: { onTap: () => void }) {
         VƯỜN CÂY CỦA BẠN
       </span>
       <img src={fam2Image} alt="" style={{ width: 56, height: 56 }} />
-    </button>
+    </TapRow>
   );
 }
 

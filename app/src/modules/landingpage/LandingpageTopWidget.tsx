@@ -2,6 +2,7 @@ import { useAppScope } from '../../app/view/AppScope';
 import { useCubitSelector } from '../../core/useCubit';
 import { useAppTheme } from '../../theme/themeContext';
 import { RemotePicture } from './RemotePicture';
+import { TapRow } from './TapRow';
 
 export const editProfileImage = '/assets/images/ic_edit_profile.svg';
 
@@ -15,24 +16,16 @@ export function LandingpageTopWidget({ onTap }: { onTap: () => void }) {
   const picture = user?.avatar[0] ?? '';
   if (name === '' && picture === '') return <div data-testid="landing-top-gap" style={{ height: 12 }} />;
   return (
-    <button
-      type="button"
-      data-testid="landing-top-widget"
-      onClick={onTap}
+    <TapRow
+      testId="landing-top-widget"
+      onTap={onTap}
       style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 12,
         width: 'calc(100% - 30px)',
         height: 72,
         margin: '4px 15px',
         padding: '0 12px',
-        border: 'none',
         borderRadius: 14,
         background: palette.colorGray6,
-        textAlign: 'left',
-        fontFamily: 'inherit',
-        cursor: 'pointer',
       }}
     >
       <RemotePicture src={picture} style={{ width: 48, height: 48, borderRadius: 12 }} />
@@ -78,6 +71,6 @@ export function LandingpageTopWidget({ onTap }: { onTap: () => void }) {
         <img src={editProfileImage} alt="" style={{ width: 14, height: 14 }} />
         Chỉnh sửa
       </span>
-    </button>
+    </TapRow>
   );
 }
