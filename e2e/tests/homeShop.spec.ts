@@ -95,7 +95,7 @@ test('a purchase lowers the balance in every star display, on every open app of 
   await tablet.getByTestId('shop-page').getByTestId('shop-item').filter({ hasText: 'Hoa hồng' }).click();
   await expect(tablet.getByTestId('shop-detail').getByTestId('shop-buy')).toHaveText('Đã sở hữu');
 
-  await phone.getByTestId('page-back').click();
+  await phone.getByTestId('back-control').click();
   await expect(starsCell(phone)).toHaveText('10');
   for (const page of [phone, tablet]) await page.context().close();
 });
@@ -107,7 +107,7 @@ test('the shop shows its failure and loads when the empty view is tapped', async
   // Once opened online, so the page's code is in; then the items cannot be had.
   await page.getByTestId('open-shop').click();
   await expect(page.getByTestId('shop-page').getByTestId('shop-item').first()).toBeVisible();
-  await page.getByTestId('page-back').click();
+  await page.getByTestId('back-control').click();
   await expect(page.getByTestId('shop-page')).toHaveCount(0);
   await page.context().setOffline(true);
   await page.getByTestId('open-shop').click();
@@ -127,7 +127,7 @@ test('the stars page says watching for stars is not out yet', async ({ browser }
   await page.getByRole('button', { name: 'KIẾM SAO' }).click();
   await page.getByTestId('claim-star-row').click();
   await expect(page.getByText('Xem video nhận sao chưa ra mắt')).toBeVisible();
-  await page.getByTestId('claim-star-route').getByTestId('page-back').click();
+  await page.getByTestId('claim-star-route').getByTestId('back-control').click();
   await expect(page.getByTestId('shop-page')).toBeVisible();
   await page.context().close();
 });

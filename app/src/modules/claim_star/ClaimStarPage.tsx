@@ -1,4 +1,4 @@
-import { IonContent } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useRef, type CSSProperties } from 'react';
 import { useAppTheme } from '../../theme/themeContext';
 import { showErrorBanner } from '../commons/bannerQueue';
@@ -27,7 +27,7 @@ export function ClaimStarPage({ ads = feedAds() }: { ads?: FeedAds }) {
     timer.current = setTimeout(() => rewardedFirstStep(ads), CLAIM_AD_DELAY_MS);
   };
   return (
-    <>
+    <IonPage data-testid="claim-star-route">
       <PageHeader end={<StarPill background={palette.primaryColor} />} />
       <IonContent style={{ '--background': palette.colorGray10 } as CSSProperties}>
         <TapRow
@@ -59,6 +59,6 @@ export function ClaimStarPage({ ads = feedAds() }: { ads?: FeedAds }) {
           </span>
         </TapRow>
       </IonContent>
-    </>
+    </IonPage>
   );
 }

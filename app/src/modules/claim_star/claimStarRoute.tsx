@@ -1,11 +1,12 @@
+import { lazyPage } from '../../app/routes/lazyPage';
 import type { PageBuilder } from '../../app/routes/Navigator';
-import { lazyPage } from '../landingpage/lazyPage';
 
-const ClaimStarLazy = lazyPage(
-  'claim-star-route',
-  async () => (await import('./ClaimStarPage')).ClaimStarPage,
+/** The stars page in its own chunk. */
+export const ClaimStarPageLazy = lazyPage(
+  () => import('./ClaimStarPage'),
+  (m) => m.ClaimStarPage,
 );
 
 export function claimStarRoute(): PageBuilder {
-  return () => <ClaimStarLazy />;
+  return () => <ClaimStarPageLazy />;
 }

@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import { PlaceholderPage } from '../../app/view/PlaceholderPage';
+import { FeedBackPage } from '../feedback/FeedBackPage';
 import { LandingPagePage } from '../landingpage/LandingPagePage';
 import { MessagePage } from '../messages/MessagePage';
 import { DatingTabPlaceholder } from './DatingTabPlaceholder';
@@ -11,7 +11,7 @@ export const homeTabPages: Record<HomeTabKind, ComponentType> = {
   homeFeed: LandingPagePage,
   conversations: MessagePage,
   dating: DatingTabPlaceholder,
-  feedback: () => <PlaceholderPage title="Góp ý" testId="tab-page-feedback" />,
+  feedback: FeedBackPage,
 };
 
 let tabOrder: HomeTabKind[] | null = null;

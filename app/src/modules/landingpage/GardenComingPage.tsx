@@ -1,4 +1,4 @@
-import { IonContent } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useAppTheme } from '../../theme/themeContext';
 import { PageHeader } from './PageHeader';
 
@@ -8,7 +8,7 @@ export const fam1Image = '/assets/images/ic_fam1.svg';
 export function GardenComingPage() {
   const palette = useAppTheme();
   return (
-    <>
+    <IonPage data-testid="garden-coming">
       <PageHeader title="Vườn cây của bạn" />
       <IonContent style={{ '--background': palette.colorGray10 } as React.CSSProperties}>
         <div
@@ -30,6 +30,6 @@ export function GardenComingPage() {
           </span>
         </div>
       </IonContent>
-    </>
+    </IonPage>
   );
 }

@@ -90,7 +90,9 @@ describe('LandingPagePage', () => {
     await flush();
     fireEvent.click(screen.getByTestId('home-block-group'));
     expect(navigator.stack).toHaveLength(1);
-    const page = navigator.top() as { props: { conversation: { id: string; name: string; type: string } } };
+    const page = navigator.stack[0].page() as {
+      props: { conversation: { id: string; name: string; type: string } };
+    };
     expect(page.props.conversation).toMatchObject({ id: 'r1', name: 'Tâm sự', type: 'AUDIO' });
     AppData.userInfo = null;
   });

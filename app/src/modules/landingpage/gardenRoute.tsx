@@ -1,13 +1,13 @@
-import { requireUser } from '../../app/routes/requireUser';
+import { lazyPage } from '../../app/routes/lazyPage';
 import type { PageBuilder } from '../../app/routes/Navigator';
-import { lazyPage } from './lazyPage';
+import { requireUser } from '../../app/routes/requireUser';
 
-const GardenComing = lazyPage(
-  'garden-coming',
-  async () => (await import('./GardenComingPage')).GardenComingPage,
+const GardenComingPageLazy = lazyPage(
+  () => import('./GardenComingPage'),
+  (m) => m.GardenComingPage,
 );
 
 /** How the feed's garden entry opens the garden; the garden replaces `build` with its scene. */
 export const gardenRoute: { build: PageBuilder } = {
-  build: requireUser(() => <GardenComing />),
+  build: requireUser(() => <GardenComingPageLazy />),
 };

@@ -1,4 +1,4 @@
-import { IonContent } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useState, type CSSProperties } from 'react';
 import { useNavigator } from '../../app/routes/navigatorContext';
 import { useAppScope } from '../../app/view/AppScope';
@@ -223,7 +223,7 @@ export function ShopPage({ repository }: { repository?: ShopRepository }) {
   };
 
   return (
-    <>
+    <IonPage data-testid="shop-route">
       <PageHeader end={<StarPill background={palette.primaryColor} />} />
       <IonContent style={{ '--background': palette.colorGray10 } as CSSProperties}>
         <div data-testid="shop-page">
@@ -239,6 +239,6 @@ export function ShopPage({ repository }: { repository?: ShopRepository }) {
       >
         {detail && <ShopDetail item={detail} onBuy={() => buy(detail)} />}
       </BottomSheet>
-    </>
+    </IonPage>
   );
 }

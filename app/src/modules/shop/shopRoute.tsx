@@ -1,8 +1,12 @@
-import { requireUser } from '../../app/routes/requireUser';
+import { lazyPage } from '../../app/routes/lazyPage';
 import type { PageBuilder } from '../../app/routes/Navigator';
-import { lazyPage } from '../landingpage/lazyPage';
+import { requireUser } from '../../app/routes/requireUser';
 
-const ShopPageLazy = lazyPage('shop-route', async () => (await import('./ShopPage')).ShopPage);
+/** The shop in its own chunk. */
+export const ShopPageLazy = lazyPage(
+  () => import('./ShopPage'),
+  (m) => m.ShopPage,
+);
 
 /** The shop's page for a signed-in user; the sign-in page otherwise. */
 export function shopRoute(): PageBuilder {
