@@ -5,6 +5,11 @@ test('design an avatar part by part, save it as the profile picture and share it
   const user = await newChatUser(browser, 'Avatar E2E');
   const { page } = user;
   const profile = await signInToProfileEditor(user);
+  const first = await profile.getByTestId('profile-avatar').getAttribute('src');
+
+  // "Ngẫu nhiên" puts a random avatar in place of the default picture.
+  await profile.getByRole('button', { name: 'Ngẫu nhiên' }).click();
+  await expect(profile.getByTestId('profile-avatar')).not.toHaveAttribute('src', first ?? '');
   const before = await profile.getByTestId('profile-avatar').getAttribute('src');
 
   // The maker opens on the user's current avatar, once the pack is in.
@@ -61,8 +66,10 @@ test('design an avatar part by part, save it as the profile picture and share it
   const picture = await page.request.get(body.data.image);
   expect(picture.headers()['content-type']).toBe('image/png');
 
-  // "Ngẫu nhiên" puts a random one in its place.
-  await profile.getByRole('button', { name: 'Ngẫu nhiên' }).click();
-  await expect(profile.getByTestId('profile-avatar')).not.toHaveAttribute('src', body.data.image);
+  // Saving the profile leads home, where the user's strip shows the new picture.
+  await profile.getByTestId('profile-save').click();
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  await page.getByRole('tab', { name: 'Người lạ' }).click();
+  await expect(page.getByTestId('landing-top-widget').locator(`img[src="${body.data.image}"]`)).toBeVisible();
   await user.context.close();
 });

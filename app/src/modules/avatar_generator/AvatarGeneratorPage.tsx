@@ -1,6 +1,6 @@
 import { IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonToolbar } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, type CSSProperties } from 'react';
 import { SubmissionStatus } from '../../app/auth/SubmissionStatus';
 import { useNavigator } from '../../app/routes/navigatorContext';
 import { useAppScope } from '../../app/view/AppScope';
@@ -9,6 +9,7 @@ import { useScreenHolder } from '../../app/view/useScreenHolder';
 import { useCubit, useCubitSelector } from '../../core/useCubit';
 import type { UserAvatarInfo } from '../../models/UserAvatarInfo';
 import { useAppTheme } from '../../theme/themeContext';
+import { useScreenWidth } from '../landingpage/useScreenWidth';
 import { MessageEmptyWidget } from '../messages/MessageEmptyWidget';
 import { AvatarEditorCubit, type AvatarEditorDeps } from './AvatarEditorCubit';
 import { useAvatarGeneratorCubit } from './avatarHolder';
@@ -22,16 +23,6 @@ import { RenderEntry } from './render/RenderEntry';
 
 export const LOAD_FAILED_TEXT = 'Không tải được tài nguyên của ứng dụng vui lòng thử lại';
 const MAX_PREVIEW = 400;
-
-function useScreenWidth(): number {
-  const [width, setWidth] = useState(() => window.innerWidth);
-  useEffect(() => {
-    const onResize = () => setWidth(window.innerWidth);
-    window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
-  }, []);
-  return width;
-}
 
 /** The preview square's side: the screen's width, at most 400. */
 export function previewSide(screenWidth: number): number {
