@@ -219,9 +219,18 @@ describe.each([
       .filter((id) => !broken.has(id))
       .slice(0, 31);
     expect((await store.queryMessageInbox('a', 0)).map((m) => m.id)).toEqual(expected);
-    expect((await store.queryMessageInbox('a', 1_005)).map((m) => m.id)).toEqual(
-      ['s9', 's8', 's7', 's6', 's5', 's4', 's3', 's2', 's1', 's0'],
-    );
+    expect((await store.queryMessageInbox('a', 1_005)).map((m) => m.id)).toEqual([
+      's9',
+      's8',
+      's7',
+      's6',
+      's5',
+      's4',
+      's3',
+      's2',
+      's1',
+      's0',
+    ]);
   });
 });
 

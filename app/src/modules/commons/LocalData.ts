@@ -224,7 +224,8 @@ export class LocalDataStore {
         if (out.length >= PAGE || rows.length < want) break;
         want += PAGE - out.length;
       }
-      await tx.done;
+      // A read-only transaction has nothing to commit: the page need not wait for its end.
+      tx.done.catch(() => undefined);
       return out;
     } catch {
       return [];
