@@ -6,20 +6,11 @@
 //     requestAnimationFrame, against the same scroll over a 50-message conversation.
 // Usage: npm run bench -w e2e   (BENCH_SENDS, BENCH_MESSAGES, BENCH_WHEELS change the sizes;
 // CHROME_PATH picks the browser).
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from '@playwright/test';
-import { build } from 'vite';
-import { chromiumPath, serveDist } from '../../scripts/benchSupport.mjs';
+import { chromiumPath } from '../../scripts/benchSupport.mjs';
 import { postToService } from '../support/serviceCall';
+import { ms, percentile, startBenchStack } from './benchStack';
 
-const root = resolve(fileURLToPath(new URL('../..', import.meta.url)));
-const appDir = join(root, 'app');
 const SENDS = Number(process.env.BENCH_SENDS ?? 200);
 const MESSAGES = Number(process.env.BENCH_MESSAGES ?? 5000);
 const BASELINE_MESSAGES = 50;
@@ -30,54 +21,6 @@ interface Session {
   userInfo: { _id: string; name: string } & Record<string, unknown>;
   accessToken: string;
   refreshToken: string;
-}
-
-// ---- processes and servers ------------------------------------------------------------------
-
-function freePort(): Promise<number> {
-  return new Promise((ok, fail) => {
-    const s = createServer();
-    s.once('error', fail);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as AddressInfo;
-      s.close(() => ok(port));
-    });
-  });
-}
-
-async function waitFor(url: string, timeoutMs: number): Promise<void> {
-  const until = Date.now() + timeoutMs;
-  while (Date.now() < until) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`${url} did not come up`);
-}
-
-function startService(port: number, dataDir: string, appOrigin: string): ChildProcess {
-  return spawn('npm', ['run', 'start', '-w', 'service'], {
-    cwd: root,
-    detached: true,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      KIVO_ENV: 'development',
-      KIVO_PORT: String(port),
-      KIVO_HOST: '127.0.0.1',
-      KIVO_DATA_DIR: dataDir,
-      KIVO_DEV_SIGNIN: '1',
-      KIVO_DEMO: '1',
-      KIVO_APP_ORIGINS: appOrigin,
-      KIVO_LOG_LEVEL: 'warn',
-      KIVO_SIGNIN_RATE_MAX: '0',
-      // Seeding thousands of messages would hit the per-user send limit.
-      KIVO_SEND_RATE_MAX: '0',
-    },
-  });
 }
 
 // ---- service calls beside the app -----------------------------------------------------------
@@ -165,14 +108,6 @@ async function storedCount(page: Page, inboxId: string): Promise<number> {
 }
 
 // ---- figures --------------------------------------------------------------------------------
-
-function percentile(xs: number[], p: number): number {
-  const s = [...xs].sort((a, b) => a - b);
-  if (s.length === 0) return NaN;
-  return s[Math.min(s.length - 1, Math.max(0, Math.ceil((p / 100) * s.length) - 1))];
-}
-
-const ms = (x: number) => `${x.toFixed(1)} ms`;
 
 /** Sends `count` texts from the open conversation, timing each until its "Đã gửi" shows. */
 async function timeUiSends(page: Page, count: number): Promise<number[]> {
@@ -346,26 +281,14 @@ async function measureScroll(page: Page, wheels: number): Promise<FrameFigures> 
 // ---- the run ---------------------------------------------------------------------------------
 
 async function main(): Promise<void> {
-  const [servicePort, appPort] = [await freePort(), await freePort()];
-  serviceUrl = `http://127.0.0.1:${servicePort}`;
-  const appUrl = `http://127.0.0.1:${appPort}`;
-  const dataDir = mkdtempSync(join(tmpdir(), 'kivo-chat-bench-'));
-  const distDir = mkdtempSync(join(tmpdir(), 'kivo-chat-bench-dist-'));
-  const service = startService(servicePort, dataDir, appUrl);
-  let appServer: Server | null = null;
+  const stack = await startBenchStack('chat', {
+    // Seeding thousands of messages would hit the per-user send limit.
+    serviceEnv: { KIVO_SEND_RATE_MAX: '0' },
+  });
+  serviceUrl = stack.serviceUrl;
+  const appUrl = stack.appUrl;
   let browser: Browser | null = null;
   try {
-    console.log('building the app for production…');
-    process.env.VITE_API_HOST = serviceUrl;
-    await build({
-      root: appDir,
-      mode: 'production',
-      logLevel: 'warn',
-      configFile: join(appDir, 'vite.config.ts'),
-      build: { outDir: distDir, emptyOutDir: true },
-    });
-    appServer = await serveDist(distDir, { port: appPort });
-    await waitFor(`${serviceUrl}/v1/settings`, 60_000);
     browser = await chromium.launch({
       executablePath: chromiumPath(),
       headless: true,
@@ -453,16 +376,7 @@ async function main(): Promise<void> {
     );
   } finally {
     await browser?.close();
-    appServer?.close();
-    if (service.pid) {
-      try {
-        process.kill(-service.pid, 'SIGTERM');
-      } catch {
-        // already gone
-      }
-    }
-    rmSync(distDir, { recursive: true, force: true });
-    rmSync(dataDir, { recursive: true, force: true });
+    await stack.stop();
   }
 }
 
