@@ -8,6 +8,7 @@
 // ones when unset); CHROME_PATH picks the browser.
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { chromiumPath } from '../../scripts/benchSupport.mjs';
+import { recordPeerConnections } from '../support/call';
 import { postToService } from '../support/serviceCall';
 import { ms, percentile, startBenchStack } from './benchStack';
 
@@ -25,12 +26,6 @@ interface Timing {
   frame: number;
 }
 
-declare global {
-  interface Window {
-    __kivoPeers?: RTCPeerConnection[];
-  }
-}
-
 async function openCallPage(browser: Browser, appUrl: string, s: Session): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
   await context.grantPermissions(['camera', 'microphone'], { origin: appUrl });
@@ -41,15 +36,8 @@ async function openCallPage(browser: Browser, appUrl: string, s: Session): Promi
     localStorage.setItem('kivo.accessToken', session.accessToken);
     localStorage.setItem('kivo.refreshToken', session.refreshToken);
     localStorage.setItem('kivo.userData', JSON.stringify(session.userInfo));
-    const Native = window.RTCPeerConnection;
-    window.__kivoPeers = [];
-    window.RTCPeerConnection = class extends Native {
-      constructor(config?: RTCConfiguration) {
-        super(config);
-        window.__kivoPeers!.push(this);
-      }
-    } as typeof RTCPeerConnection;
   }, s);
+  await context.addInitScript(recordPeerConnections);
   const page = await context.newPage();
   const socketUp = page.waitForEvent('websocket', (ws) => ws.url().includes('/socket.io/'));
   await page.goto(appUrl);
