@@ -4,22 +4,27 @@
 //  screen, over BENCH_CALLS calls (20); against two bare RTCPeerConnections connected inside one
 //  blank page of the same browser (no signalling server, no app), from its offer to the same two
 //  moments.
-// Usage: npm run bench -w e2e. The ports are KIVO_E2E_APP_PORT and KIVO_E2E_SERVICE_PORT (free
-// ones when unset); CHROME_PATH picks the browser.
+// Usage: npm run bench -w e2e. The ports are KIVO_E2E_APP_PORT and KIVO_E2E_SERVICE_PORT, as for
+// the browser flows; CHROME_PATH picks the browser.
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
-import { chromiumPath } from '../../scripts/benchSupport.mjs';
+import { chromiumPath, serveDist } from '../../scripts/benchSupport.mjs';
 import { recordPeerConnections } from '../support/call';
+import { appPort, servicePort } from '../support/env';
 import { postToService } from '../support/serviceCall';
-import { ms, percentile, startBenchStack } from './benchStack';
+import { buildApp, sessionContext, startService, stopService, waitFor, type Session } from './benchSetup';
 
 const CALLS = Number(process.env.BENCH_CALLS ?? 20);
-const port = (name: string) => (process.env[name] ? Number(process.env[name]) : undefined);
-
-interface Session {
-  userInfo: { _id: string; name: string } & Record<string, unknown>;
-  accessToken: string;
-  refreshToken: string;
+function percentile(xs: number[], p: number): number {
+  const s = [...xs].sort((a, b) => a - b);
+  if (s.length === 0) return NaN;
+  return s[Math.min(s.length - 1, Math.max(0, Math.ceil((p / 100) * s.length) - 1))];
 }
+
+const ms = (x: number) => `${x.toFixed(1)} ms`;
 
 interface Timing {
   connected: number;
@@ -27,16 +32,8 @@ interface Timing {
 }
 
 async function openCallPage(browser: Browser, appUrl: string, s: Session): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
+  const context = await sessionContext(browser, s);
   await context.grantPermissions(['camera', 'microphone'], { origin: appUrl });
-  // tsx keeps function names through a helper the page does not have.
-  await context.addInitScript({ content: 'window.__name = (f) => f;' });
-  await context.addInitScript((session) => {
-    localStorage.setItem('kivo.first_seen', 'true');
-    localStorage.setItem('kivo.accessToken', session.accessToken);
-    localStorage.setItem('kivo.refreshToken', session.refreshToken);
-    localStorage.setItem('kivo.userData', JSON.stringify(session.userInfo));
-  }, s);
   await context.addInitScript(recordPeerConnections);
   const page = await context.newPage();
   const socketUp = page.waitForEvent('websocket', (ws) => ws.url().includes('/socket.io/'));
@@ -142,12 +139,16 @@ function bareCall(page: Page): Promise<Timing> {
 }
 
 async function main(): Promise<void> {
-  const stack = await startBenchStack('call', {
-    servicePort: port('KIVO_E2E_SERVICE_PORT'),
-    appPort: port('KIVO_E2E_APP_PORT'),
-  });
+  const stack = { serviceUrl: `http://127.0.0.1:${servicePort}`, appUrl: `http://127.0.0.1:${appPort}` };
+  const dataDir = mkdtempSync(join(tmpdir(), 'kivo-call-bench-'));
+  const distDir = mkdtempSync(join(tmpdir(), 'kivo-call-bench-dist-'));
+  const service = startService(servicePort, dataDir, stack.appUrl);
+  let appServer: Server | null = null;
   let browser: Browser | null = null;
   try {
+    await buildApp(stack.serviceUrl, distDir);
+    appServer = await serveDist(distDir, { port: appPort });
+    await waitFor(`${stack.serviceUrl}/v1/settings`, 60_000);
     browser = await chromium.launch({
       executablePath: chromiumPath(),
       headless: true,
@@ -231,7 +232,10 @@ async function main(): Promise<void> {
     );
   } finally {
     await browser?.close();
-    await stack.stop();
+    appServer?.close();
+    stopService(service);
+    rmSync(distDir, { recursive: true, force: true });
+    rmSync(dataDir, { recursive: true, force: true });
   }
 }
 

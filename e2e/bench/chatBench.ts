@@ -6,22 +6,29 @@
 //     requestAnimationFrame, against the same scroll over a 50-message conversation.
 // Usage: npm run bench -w e2e   (BENCH_SENDS, BENCH_MESSAGES, BENCH_WHEELS change the sizes;
 // CHROME_PATH picks the browser).
-import { chromium, type Browser, type Page } from '@playwright/test';
-import { chromiumPath } from '../../scripts/benchSupport.mjs';
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from '@playwright/test';
+import { serveDist } from '../../scripts/benchSupport.mjs';
 import { postToService } from '../support/serviceCall';
-import { ms, percentile, startBenchStack } from './benchStack';
+import {
+  buildApp,
+  freePort,
+  launchBrowser,
+  openApp,
+  startService,
+  stopService,
+  waitFor,
+  type Session,
+} from './benchSetup';
 
 const SENDS = Number(process.env.BENCH_SENDS ?? 200);
 const MESSAGES = Number(process.env.BENCH_MESSAGES ?? 5000);
 const BASELINE_MESSAGES = 50;
 const WHEELS = Number(process.env.BENCH_WHEELS ?? 300);
 const ROOM = 'room-tam-su';
-
-interface Session {
-  userInfo: { _id: string; name: string } & Record<string, unknown>;
-  accessToken: string;
-  refreshToken: string;
-}
 
 // ---- service calls beside the app -----------------------------------------------------------
 
@@ -47,26 +54,6 @@ async function befriend(a: Session, b: Session): Promise<void> {
 }
 
 // ---- the app in the browser ----------------------------------------------------------------
-
-/** Opens the app with a stored session, as after an earlier sign-in. */
-async function openApp(browser: Browser, appUrl: string, s: Session): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
-  // tsx keeps function names through a helper the page does not have.
-  await context.addInitScript({ content: 'window.__name = (f) => f;' });
-  await context.addInitScript((session) => {
-    localStorage.setItem('kivo.first_seen', 'true');
-    localStorage.setItem('kivo.accessToken', session.accessToken);
-    localStorage.setItem('kivo.refreshToken', session.refreshToken);
-    localStorage.setItem('kivo.userData', JSON.stringify(session.userInfo));
-  }, s);
-  const page = await context.newPage();
-  const socketUp = page.waitForEvent('websocket', (ws) => ws.url().includes('/socket.io/'));
-  await page.goto(appUrl);
-  const ws = await socketUp;
-  await ws.waitForEvent('framereceived', (f) => f.payload === '40');
-  await page.getByTestId('home-page').waitFor();
-  return page;
-}
 
 /** Opens a private conversation from the "Tin nhắn" tab (reloading an empty list first). */
 async function openPrivate(page: Page, name: string): Promise<void> {
@@ -108,6 +95,14 @@ async function storedCount(page: Page, inboxId: string): Promise<number> {
 }
 
 // ---- figures --------------------------------------------------------------------------------
+
+function percentile(xs: number[], p: number): number {
+  const s = [...xs].sort((a, b) => a - b);
+  if (s.length === 0) return NaN;
+  return s[Math.min(s.length - 1, Math.max(0, Math.ceil((p / 100) * s.length) - 1))];
+}
+
+const ms = (x: number) => `${x.toFixed(1)} ms`;
 
 /** Sends `count` texts from the open conversation, timing each until its "Đã gửi" shows. */
 async function timeUiSends(page: Page, count: number): Promise<number[]> {
@@ -281,19 +276,19 @@ async function measureScroll(page: Page, wheels: number): Promise<FrameFigures> 
 // ---- the run ---------------------------------------------------------------------------------
 
 async function main(): Promise<void> {
-  const stack = await startBenchStack('chat', {
-    // Seeding thousands of messages would hit the per-user send limit.
-    serviceEnv: { KIVO_SEND_RATE_MAX: '0' },
-  });
-  serviceUrl = stack.serviceUrl;
-  const appUrl = stack.appUrl;
+  const [servicePort, appPort] = [await freePort(), await freePort()];
+  serviceUrl = `http://127.0.0.1:${servicePort}`;
+  const appUrl = `http://127.0.0.1:${appPort}`;
+  const dataDir = mkdtempSync(join(tmpdir(), 'kivo-chat-bench-'));
+  const distDir = mkdtempSync(join(tmpdir(), 'kivo-chat-bench-dist-'));
+  const service = startService(servicePort, dataDir, appUrl);
+  let appServer: Server | null = null;
   let browser: Browser | null = null;
   try {
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      headless: true,
-      args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
-    });
+    await buildApp(serviceUrl, distDir);
+    appServer = await serveDist(distDir, { port: appPort });
+    await waitFor(`${serviceUrl}/v1/settings`, 60_000);
+    browser = await launchBrowser();
 
     const stamp = Date.now() % 100000;
     const [an, binh, chi, dung] = await Promise.all(
@@ -376,7 +371,10 @@ async function main(): Promise<void> {
     );
   } finally {
     await browser?.close();
-    await stack.stop();
+    appServer?.close();
+    stopService(service);
+    rmSync(distDir, { recursive: true, force: true });
+    rmSync(dataDir, { recursive: true, force: true });
   }
 }
 

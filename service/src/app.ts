@@ -14,10 +14,12 @@ import adminFeedbackRoutes from './http/adminFeedback.js';
 import callRoutes from './http/calls.js';
 import { ApiError, fail } from './http/envelope.js';
 import messageRoutes from './http/message.js';
+import homeRoutes from './http/home.js';
 import notiRoutes from './http/noti.js';
 import pendingRoutes from './http/pending.js';
 import { redactUrl } from './http/redactUrl.js';
 import settingsRoutes from './http/settings.js';
+import shopRoutes from './http/shop.js';
 import uploadRoutes from './http/upload.js';
 import userRoutes from './http/user.js';
 import { Realtime } from './realtime/Realtime.js';
@@ -138,6 +140,8 @@ export async function buildService(config: Config): Promise<Service> {
       await v1.register(callRoutes, { ctx });
       await v1.register(adminRoutes, { ctx });
       await v1.register(adminFeedbackRoutes, { ctx });
+      await v1.register(homeRoutes, { ctx });
+      await v1.register(shopRoutes, { ctx });
       await v1.register(pendingRoutes, { ctx });
     },
     { prefix: '/v1' },

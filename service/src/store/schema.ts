@@ -1,5 +1,6 @@
 import type { CallTables } from './callSchema.js';
 import type { ChatTables } from './chatSchema.js';
+import type { ShopTables } from './shopSchema.js';
 
 /*
  * Column conventions (the same on SQLite and PostgreSQL):
@@ -90,4 +91,4 @@ export interface CoreTables {
   uploads: UploadsTable;
 }
 
-export interface Database extends CoreTables, ChatTables, CallTables {}
+export interface Database extends CoreTables, ChatTables, CallTables, ShopTables {}
