@@ -128,6 +128,7 @@ function NewsStrip({ items }: { items: readonly ImageWithTitleUrlModel[] }) {
               overflow: 'hidden',
               marginTop: 6,
               fontSize: 14,
+              lineHeight: 1.35,
               fontWeight: 600,
               color: palette.colorGray1,
             }}
