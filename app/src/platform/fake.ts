@@ -4,8 +4,10 @@ import { audioSession, FakeAudioSession } from './audioSession';
 import { device, FakeDevice } from './device';
 import { FakeLocalNotifications, localNotifications } from './localNotifications';
 import { FakeMessaging, messaging } from './messaging';
+import { FakeInAppBrowser, inAppBrowser } from './inAppBrowser';
 import { FakePreferences, preferences } from './preferences';
 import { FakeRemoteConfig, remoteConfig } from './remoteConfig';
+import { FakeStatusBar, statusBar } from './statusBar';
 
 export interface FakePlatform {
   preferences: FakePreferences;
@@ -16,6 +18,8 @@ export interface FakePlatform {
   device: FakeDevice;
   audioSession: FakeAudioSession;
   ads: FakeAds;
+  statusBar: FakeStatusBar;
+  inAppBrowser: FakeInAppBrowser;
 }
 
 /** Puts a fresh fake behind every port of this folder's shared set and hands them back. */
@@ -29,6 +33,8 @@ export function installFakePlatform(): FakePlatform {
     device: new FakeDevice(),
     audioSession: new FakeAudioSession(),
     ads: new FakeAds(),
+    statusBar: new FakeStatusBar(),
+    inAppBrowser: new FakeInAppBrowser(),
   };
   preferences.set(fakes.preferences);
   remoteConfig.set(fakes.remoteConfig);
@@ -38,5 +44,7 @@ export function installFakePlatform(): FakePlatform {
   device.set(fakes.device);
   audioSession.set(fakes.audioSession);
   ads.set(fakes.ads);
+  statusBar.set(fakes.statusBar);
+  inAppBrowser.set(fakes.inAppBrowser);
   return fakes;
 }
