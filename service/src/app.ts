@@ -9,6 +9,10 @@ import { userGuards } from './auth/userGuards.js';
 import type { Config } from './config.js';
 import type { ServiceContext } from './context.js';
 import { startAccountPurge } from './domain/accounts/purgeAccounts.js';
+import { FcmPushSender } from './domain/push/FcmPushSender.js';
+import { LoggingPushSender } from './domain/push/PushSender.js';
+import { PushService } from './domain/push/PushService.js';
+import analyticsRoutes from './http/analytics.js';
 import adminRoutes from './http/admin.js';
 import { ApiError, fail } from './http/envelope.js';
 import messageRoutes from './http/message.js';
@@ -18,6 +22,7 @@ import { redactUrl } from './http/redactUrl.js';
 import settingsRoutes from './http/settings.js';
 import uploadRoutes from './http/upload.js';
 import userRoutes from './http/user.js';
+import webviewDemoRoutes from './http/webviewDemo.js';
 import { Realtime } from './realtime/Realtime.js';
 import { seed } from './seed/index.js';
 import { migrateToLatest, openDb } from './store/db.js';
@@ -75,7 +80,12 @@ export async function buildService(config: Config): Promise<Service> {
     redisUrl: config.redisUrl,
     log: app.log,
   });
-  const ctx: ServiceContext = { config, db, dialect, realtime, tokens, ...guards, log: app.log };
+  const pushSender =
+    config.pushSender === 'fcm' && config.fcmCredentialsFile
+      ? new FcmPushSender({ credentialsFile: config.fcmCredentialsFile })
+      : new LoggingPushSender(app.log);
+  const push = new PushService(pushSender, realtime, app.log);
+  const ctx: ServiceContext = { config, db, dialect, realtime, push, tokens, ...guards, log: app.log };
 
   app.decorateRequest('userId', '');
 
@@ -134,10 +144,12 @@ export async function buildService(config: Config): Promise<Service> {
       await v1.register(notiRoutes, { ctx });
       await v1.register(messageRoutes, { ctx });
       await v1.register(adminRoutes, { ctx });
+      await v1.register(analyticsRoutes, { ctx });
       await v1.register(pendingRoutes, { ctx });
     },
     { prefix: '/v1' },
   );
+  await app.register(webviewDemoRoutes, { ctx });
 
   await seed(ctx);
   const stopPurge = startAccountPurge(ctx);

@@ -318,6 +318,7 @@ export class ChatService {
     // Commands (the opening panel's button) mean nothing between friends.
     if (request.kind === 'command') return null;
     const payload = await this.payloadOf(userId, request);
+    const speaker = await this.speaker(userId);
     const id = await this.store({
       conversation: friend.id,
       sessionId: null,
@@ -325,8 +326,9 @@ export class ChatService {
       to: request.to,
       payload,
       readers: [userId, request.to],
-      speaker: await this.speaker(userId),
+      speaker,
     });
+    void this.ctx.push.newMessage(request.to, { id: userId, ...speaker }, previewOf(payload));
     await this.ctx.db
       .updateTable('chat_private')
       .set({ last_message: previewOf(payload), updated_at: nowIso(this.now()) })
