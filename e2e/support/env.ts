@@ -7,6 +7,8 @@ export const appPort = Number(process.env.KIVO_E2E_APP_PORT ?? 14173);
 export const servicePort = Number(process.env.KIVO_E2E_SERVICE_PORT ?? 18080);
 export const appUrl = `http://127.0.0.1:${appPort}`;
 export const serviceUrl = `http://127.0.0.1:${servicePort}`;
+/** Operator token of the run's service (a throwaway: the service lives as long as the run). */
+export const operatorToken = 'e2e-operator-token-not-a-secret';
 
 /**
  * A fresh data dir per run. Made once by the runner and handed to its workers through the

@@ -18,6 +18,7 @@ import { ApiError, fail } from './http/envelope.js';
 import messageRoutes from './http/message.js';
 import notiRoutes from './http/noti.js';
 import pendingRoutes from './http/pending.js';
+import pushAdminRoutes from './http/pushAdmin.js';
 import { redactUrl } from './http/redactUrl.js';
 import settingsRoutes from './http/settings.js';
 import uploadRoutes from './http/upload.js';
@@ -145,6 +146,7 @@ export async function buildService(config: Config): Promise<Service> {
       await v1.register(messageRoutes, { ctx });
       await v1.register(adminRoutes, { ctx });
       await v1.register(analyticsRoutes, { ctx });
+      await v1.register(pushAdminRoutes, { ctx });
       await v1.register(pendingRoutes, { ctx });
     },
     { prefix: '/v1' },

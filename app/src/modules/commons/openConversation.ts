@@ -17,7 +17,7 @@ export const REOPEN_DELAY_MS = 200;
 export async function openGroupConversation(scope: AppScope, group: GroupModel): Promise<void> {
   if (scope.navigator.canPop()) scope.navigator.pop();
   await new Promise((resolve) => setTimeout(resolve, REOPEN_DELAY_MS));
-  // Loaded on demand: the conversation screen is a chunk of its own.
+  // Imported late: the conversation screen's modules reach back to the socket channel, which imports this.
   const { routeFor } = await import('../messages/conversationRoutes');
   void scope.navigator.push(routeFor('conversation', group.toChatInbox()));
 }

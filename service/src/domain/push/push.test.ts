@@ -205,6 +205,29 @@ describe('pushes of the service', () => {
     ]);
   });
 
+  it('lets the operator push to a topic, relayed to that user', async () => {
+    const got = new Promise<unknown>((resolve) => nam.socket.once('push', resolve));
+    const push = {
+      topic: `zeph_${nam.id}`,
+      title: 'Tin mới',
+      body: 'Xem ngay',
+      data: { action: 'OPEN_INBOX' },
+    };
+    expect((await api(t.baseUrl, 'admin/push', { body: push })).status).toBe(403);
+    const sent = await api(t.baseUrl, 'admin/push', { body: push, token: 'operator-token-0123456789' });
+    expect(sent.status).toBe(200);
+    expect(await got).toEqual({
+      topic: push.topic,
+      notification: { title: 'Tin mới', body: 'Xem ngay' },
+      data: push.data,
+    });
+    const bad = await api(t.baseUrl, 'admin/push', {
+      body: { topic: 'other' },
+      token: 'operator-token-0123456789',
+    });
+    expect(bad.status).toBe(400);
+  });
+
   it('serves the web view demo page framable only by the app origins', async () => {
     const res = await fetch(`${t.baseUrl}/webview-demo`);
     expect(res.status).toBe(200);
