@@ -1,8 +1,8 @@
 import { safeImageSrc } from '../../core/jsonView/jsonValues';
 import type { DatingItemModel } from '../../models/DatingItemModel';
 import { config } from '../../config';
+import { useAppTheme } from '../../theme/themeContext';
 
-const PRIMARY = '#eb194d';
 export const BLOCK_ICON = '/assets/images/ic_block.svg';
 export const CHAT_ICON = '/assets/images/ic_chat.svg';
 
@@ -106,6 +106,8 @@ export function PopupAcceptConnected({
   onAccept(): void;
   onRefuse(): void;
 }) {
+  const palette = useAppTheme();
+  const primary = palette.primaryColor;
   return (
     <div
       role="dialog"
@@ -116,7 +118,7 @@ export function PopupAcceptConnected({
         gap: 10,
         padding: 12,
         borderRadius: 10,
-        background: PRIMARY,
+        background: primary,
         boxShadow: '0 6px 20px rgba(0,0,0,0.18)',
       }}
     >
@@ -134,14 +136,14 @@ export function PopupAcceptConnected({
         <button
           type="button"
           onClick={onAccept}
-          style={{ ...buttonBase, background: '#ffffff', color: PRIMARY }}
+          style={{ ...buttonBase, background: '#ffffff', color: primary }}
         >
           <span
             aria-hidden
             style={{
               width: 18,
               height: 18,
-              background: PRIMARY,
+              background: primary,
               mask: `url(${CHAT_ICON}) center / contain no-repeat`,
               WebkitMask: `url(${CHAT_ICON}) center / contain no-repeat`,
             }}

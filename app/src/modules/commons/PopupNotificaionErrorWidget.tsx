@@ -2,7 +2,6 @@ import { useAppTheme } from '../../theme/themeContext';
 import { InappNotificationMgr } from './InappNotificationMgr';
 
 export const EMPTY_PICTURE = '/assets/images/ic_empty.svg';
-const PRIMARY = '#eb194d';
 
 function present(text: string | null | undefined): text is string {
   return typeof text === 'string' && text !== '';
@@ -42,7 +41,7 @@ export function PopupNotificaionErrorWidget({
         {present(content) && (
           <div
             data-testid="error-banner-content"
-            style={{ fontWeight: 700, fontSize: 14, color: PRIMARY, overflowWrap: 'anywhere' }}
+            style={{ fontWeight: 700, fontSize: 14, color: palette.primaryColor, overflowWrap: 'anywhere' }}
           >
             {content}
           </div>

@@ -70,14 +70,10 @@ function outcome() {
     tab: home.tabid,
     datingView: home.index,
     pages: navigator.stack.map((e) => {
-      const el = e.page() as ReactElement<{
-        conversation?: { id: string };
-        children?: ReactElement<{ url?: string }>;
-      }>;
+      const el = e.page() as ReactElement<{ conversation?: { id: string }; url?: string }>;
       if (!isValidElement(el)) return '?';
       if (el.props.conversation) return `conversation:${el.props.conversation.id}`;
-      const inner = el.props.children;
-      return isValidElement(inner) && inner.props.url ? `web:${inner.props.url}` : 'page';
+      return el.props.url ? `web:${el.props.url}` : 'page';
     }),
     outside: [...launcher.opened],
     banners: InappNotificationMgr.entries().map((b) => (b.info as { kind: string }).kind),

@@ -4,7 +4,7 @@ import { PlaceholderPage } from '../../app/view/PlaceholderPage';
 import { useCubitSelector } from '../../core/useCubit';
 import { useAppTheme } from '../../theme/themeContext';
 import { cssText } from '../../theme/TextStyle';
-import { LoginPage_v2 } from '../login/LoginPage_v2';
+import { LoginPageLazy } from '../login/LoginPageLazy';
 
 /** Stands in for the dating page: the sign-in prompt when signed out, the user's name otherwise. */
 export function DatingTabPlaceholder() {
@@ -25,7 +25,7 @@ export function DatingTabPlaceholder() {
           </p>
           <button
             type="button"
-            onClick={() => void navigator.push(LoginPage_v2.route())}
+            onClick={() => void navigator.push(() => <LoginPageLazy />)}
             style={{
               ...cssText(appTheme.buttonTextStyle),
               border: 'none',

@@ -1,6 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { useNavigator } from '../../app/routes/navigatorContext';
+import { BackControl } from '../../app/view/BackControl';
 import { useSnackBar } from '../../app/view/snackBar';
 import { config } from '../../config';
 import { inAppBrowser, type BrowserSession } from '../../platform/inAppBrowser';
@@ -90,28 +91,18 @@ export function AppWebViewPage({ url }: { url: string }) {
             style={{ border: 'none', width: '100%', height: '100%', display: 'block' }}
           />
         )}
-        <button
-          type="button"
-          aria-label="Quay lại"
-          data-testid="in-app-webview-back"
-          onClick={() => navigator.pop()}
+        {/* The page has no header: only a small way back over its corner. */}
+        <div
           style={{
             position: 'absolute',
-            top: 'calc(env(safe-area-inset-top) + 8px)',
-            left: 8,
-            width: 32,
-            height: 32,
-            borderRadius: 16,
-            border: 'none',
+            top: 'calc(env(safe-area-inset-top) + 4px)',
+            left: 4,
+            borderRadius: 22,
             background: 'rgba(0,0,0,0.35)',
-            color: '#ffffff',
-            fontSize: 18,
-            lineHeight: '32px',
-            cursor: 'pointer',
           }}
         >
-          ‹
-        </button>
+          <BackControl bare color="#ffffff" />
+        </div>
       </IonContent>
     </IonPage>
   );
