@@ -146,10 +146,12 @@ test('a pushed in-app web page reads the token, the user and the open conversati
   await expect(page.getByTestId('in-app-webview')).toBeVisible();
   const web = page.frameLocator('[data-testid="in-app-webview-frame"]');
 
-  await web.getByRole('button', { name: 'Lấy token' }).click();
-  await expect(web.locator('#token-out')).toHaveText(
-    `${meSession.accessToken.slice(0, 8)}… (${meSession.accessToken.length} ký tự)`,
-  );
+  const tokenShown = `${meSession.accessToken.slice(0, 8)}… (${meSession.accessToken.length} ký tự)`;
+  // The page slides in: a tap during its entrance may land on the moving page, so tap again.
+  await expect(async () => {
+    await web.getByRole('button', { name: 'Lấy token' }).click();
+    await expect(web.locator('#token-out')).toHaveText(tokenShown, { timeout: 1000 });
+  }).toPass({ timeout: 10_000 });
   await expect(web.locator('#me-out')).toHaveText(meSession.userInfo.name);
   await web.getByRole('button', { name: 'Lấy thông tin người dùng' }).click();
   await expect(web.locator('#info-out')).toHaveText(meSession.userInfo.name);

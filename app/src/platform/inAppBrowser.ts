@@ -146,7 +146,8 @@ export class WebInAppBrowser implements InAppBrowserPort {
       handlers.onMessage({ channel: data.kivoChannel, message: data.message, origin: e.origin });
     };
     win.addEventListener('message', onMessage);
-    frame.src = url;
+    // A frame already showing the page (a remount) is not reloaded.
+    if (frame.src !== url) frame.src = url;
     return {
       answer: async (fn, value) => {
         // Delivered only while the frame still shows a page of the origin that asked.

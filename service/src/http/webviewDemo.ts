@@ -24,12 +24,12 @@ const page = (nonce: string) => `<!doctype html>
 </head>
 <body>
 <h1>Trang thử cầu nối</h1>
-<button id="snack">Hiện thông báo</button>
-<button id="token">Lấy token</button>
-<button id="info">Lấy thông tin người dùng</button>
-<button id="inbox">Lấy cuộc trò chuyện đang mở</button>
-<button id="profile">Sửa hồ sơ</button>
-<button id="back">Quay lại</button>
+<button id="snack" disabled>Hiện thông báo</button>
+<button id="token" disabled>Lấy token</button>
+<button id="info" disabled>Lấy thông tin người dùng</button>
+<button id="inbox" disabled>Lấy cuộc trò chuyện đang mở</button>
+<button id="profile" disabled>Sửa hồ sơ</button>
+<button id="back" disabled>Quay lại</button>
 <dl>
   <dt>Token</dt><dd id="token-out">—</dd>
   <dt>Tài khoản (theo token)</dt><dd id="me-out">—</dd>
@@ -73,6 +73,8 @@ const page = (nonce: string) => `<!doctype html>
   $('inbox').onclick = function () { send('User', JSON.stringify({ action: 'getChatInbox' })); };
   $('profile').onclick = function () { send('Navigator', JSON.stringify({ action: 'push', param: 'edit-profile' })); };
   $('back').onclick = function () { send('Navigator', JSON.stringify({ action: 'back' })); };
+  // Usable once the bridge is in place.
+  [].forEach.call(document.querySelectorAll('button'), function (b) { b.disabled = false; });
 })();
 </script>
 </body>

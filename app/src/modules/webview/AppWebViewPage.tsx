@@ -25,6 +25,9 @@ export function AppWebViewPage({ url }: { url: string }) {
   const palette = useAppTheme();
   const frame = useRef<HTMLIFrameElement>(null);
   const port = inAppBrowser.get();
+  // The bridge lives as long as the page: later renders must not reopen (and so reload) it.
+  const latest = useRef({ navigator, showSnackBar });
+  latest.current = { navigator, showSnackBar };
 
   useEffect(() => {
     let session: BrowserSession | null = null;
@@ -33,16 +36,16 @@ export function AppWebViewPage({ url }: { url: string }) {
       if (gone) return;
       gone = true;
       void session?.close();
-      navigator.pop();
+      latest.current.navigator.pop();
     };
     const ctx: BridgeContext = {
       allowedOrigins: config.allowedWebOrigins,
-      showSnackBar: (text) => showSnackBar({ text, color: SNACK_COLOR, durationMs: SNACK_MS }),
+      showSnackBar: (text) => latest.current.showSnackBar({ text, color: SNACK_COLOR, durationMs: SNACK_MS }),
       close: leave,
       openProfileEditor: () => {
         // A device's browser view covers the app: leave it for the editor.
         if (port.kind === 'overlay') leave();
-        void navigator.push(() => actionRoutes.editProfile());
+        void latest.current.navigator.push(() => actionRoutes.editProfile());
       },
       launch: (address) => void launchIfPossible(address),
       answer: (fn, value) => void session?.answer(fn, value),
@@ -71,7 +74,7 @@ export function AppWebViewPage({ url }: { url: string }) {
       gone = true;
       void opening.then((s) => s.close()).catch(() => undefined);
     };
-  }, [url, navigator, showSnackBar, port]);
+  }, [url, port]);
 
   return (
     <IonPage data-testid="in-app-webview">
