@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { inbox, newChatUser, openRoom, runMenuEntry, signInThroughApp } from '../support/chat';
 
 async function openApp(page: Page): Promise<void> {
   await page.addInitScript(() => localStorage.setItem('kivo.first_seen', 'true'));
@@ -59,6 +60,15 @@ test('a first sign-in fills the profile in the editor, without a way back, then 
   await expect(dialog.getByText('Chọn ngày sinh của bạn')).toBeVisible();
   await dialog.getByRole('button', { name: 'Xong' }).click();
   await expect(dialog).toHaveCount(0);
+
+  // A name the service refuses: its reason shows, and the form stays as typed.
+  await name.fill('Mai\u202Eanh');
+  await editor.getByTestId('profile-save').click();
+  await expect(page.getByTestId('in-app-banner')).toContainText('Nick name chứa ký tự không hợp lệ');
+  await expect(editor.getByTestId('profile-save')).toBeEnabled();
+  await expect(name).toHaveValue('Mai\u202Eanh');
+  await expect(editor.getByRole('radio', { name: 'Nữ' })).toHaveAttribute('aria-checked', 'true');
+  await name.fill('Mai Hương 🌸');
 
   // A double tap saves once.
   const saves: string[] = [];
@@ -139,4 +149,34 @@ test('feedback: blanks are not sent; a suggestion is sent and thanked after the 
   await expect(snack(page)).toHaveAttribute('message', 'Gửi thành công');
   expect(Date.now() - tapped).toBeGreaterThanOrEqual(3000);
   await expect(tab.getByTestId('feedback-sending')).toHaveCount(0);
+});
+
+test('later, "Sửa hồ sơ" in a room opens the editor with a way back; saving returns to the room', async ({
+  browser,
+}) => {
+  const user = await newChatUser(browser, 'Sua E2E');
+  const { page } = user;
+  await signInThroughApp(user);
+  await openRoom(page);
+
+  await runMenuEntry(page, 'Sửa hồ sơ');
+  let editor = page.getByTestId('profile-editor');
+  await expect(editor.getByTestId('profile-name')).toHaveValue('Sua E2E');
+  // Leaving by the back control saves nothing.
+  await editor.getByTestId('profile-name').fill('Không lưu');
+  await editor.getByTestId('back-control').click();
+  await expect(editor).toHaveCount(0);
+  await expect(inbox(page)).toBeVisible();
+
+  await runMenuEntry(page, 'Sửa hồ sơ');
+  editor = page.getByTestId('profile-editor');
+  await expect(editor.getByTestId('profile-name')).toHaveValue('Sua E2E');
+  await editor.getByTestId('profile-name').fill('Sửa Lại');
+  await editor.getByRole('radio', { name: 'Nam' }).click();
+  await editor.getByTestId('profile-save').click();
+  await expect(snack(page)).toHaveAttribute('message', 'Cập nhật thông tin thành công');
+  await expect(editor).toHaveCount(0);
+  await expect(inbox(page)).toBeVisible();
+  expect(await storedUser(page)).toMatchObject({ name: 'Sửa Lại', gender: 'male' });
+  await user.context.close();
 });

@@ -30,7 +30,7 @@ export function openDb(config: Pick<Config, 'databaseUrl' | 'dataDir'>): OpenedD
 }
 
 export async function migrateToLatest(db: Kysely<Database>): Promise<void> {
-  // Migrations are numbered per feature and may land in any order.
+  // Features land in any order, so a database may have run a later-numbered migration first.
   const migrator = new Migrator({ db, provider: migrationProvider, allowUnorderedMigrations: true });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');

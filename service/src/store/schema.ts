@@ -1,4 +1,5 @@
 import type { AnalyticsTables } from './analyticsSchema.js';
+import type { CallTables } from './callSchema.js';
 import type { ChatTables } from './chatSchema.js';
 
 /*
@@ -90,4 +91,4 @@ export interface CoreTables {
   uploads: UploadsTable;
 }
 
-export interface Database extends CoreTables, ChatTables, AnalyticsTables {}
+export interface Database extends CoreTables, ChatTables, CallTables, AnalyticsTables {}

@@ -1,10 +1,9 @@
 import { IonButton, IonDatetime, IonModal } from '@ionic/react';
 import { format } from 'date-fns';
 import { useMemo, type CSSProperties } from 'react';
-import { AppData } from '../commons/AppData';
 import { useAppTheme } from '../../theme/themeContext';
 import { cssText } from '../../theme/TextStyle';
-import { dobLimitDate, dobStartDate, dobYears, formatDob } from './dobPicker';
+import { dobWheel, formatDob } from './dobPicker';
 
 const isoDay = (d: Date) => format(d, 'yyyy-MM-dd');
 
@@ -25,11 +24,12 @@ export function DobDialog({
 }) {
   const palette = useAppTheme();
   // Fixed when the dialog opens, so turning the wheel never moves where it started.
-  const { start, years } = useMemo(() => {
-    const limit = dobLimitDate(today, AppData.numberDob);
-    return { start: dobStartDate(value, limit), years: dobYears(limit) };
+  const wheel = useMemo(
+    () => dobWheel(value, today),
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    [],
+  );
+  const start = wheel.start;
 
   return (
     <IonModal
@@ -46,18 +46,18 @@ export function DobDialog({
           locale="vi-VN"
           data-testid="dob-wheel"
           data-start={isoDay(start)}
-          data-first-year={years.first}
-          data-last-year={years.last}
+          data-first-year={wheel.first}
+          data-last-year={wheel.last}
           value={isoDay(start)}
-          min={`${years.first}-01-01`}
-          max={`${years.last}-12-31`}
+          min={`${wheel.first}-01-01`}
+          max={`${wheel.last}-12-31`}
           style={{ width: 300, height: 180, margin: '0 auto' } as CSSProperties}
           onIonChange={(e) => {
             const picked = typeof e.detail.value === 'string' ? e.detail.value : null;
             if (picked) onChange(formatDob(new Date(`${picked.slice(0, 10)}T00:00:00`)));
           }}
         />
-        <IonButton expand="block" onClick={onClose} style={{ marginTop: 8 }}>
+        <IonButton expand="block" onClick={onClose} style={{ marginTop: 8, textTransform: 'none' }}>
           Xong
         </IonButton>
       </div>

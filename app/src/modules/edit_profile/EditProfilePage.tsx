@@ -303,6 +303,7 @@ export function EditProfilePage({
             onClose={() => setDobOpen(false)}
           />
         )}
+        <style>{`.profile-delete-confirm { color: ${PRIMARY} !important; }`}</style>
         <IonAlert
           isOpen={confirmDelete}
           header="Bạn có chắc chắn"
@@ -310,7 +311,12 @@ export function EditProfilePage({
           onDidDismiss={() => setConfirmDelete(false)}
           buttons={[
             { text: 'Không xoá', role: 'cancel' },
-            { text: 'Xoá tài khoản', role: 'destructive', handler: () => void deleteAccount() },
+            {
+              text: 'Xoá tài khoản',
+              role: 'destructive',
+              cssClass: 'profile-delete-confirm',
+              handler: () => void deleteAccount(),
+            },
           ]}
         />
       </IonContent>

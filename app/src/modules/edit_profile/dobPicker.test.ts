@@ -1,4 +1,5 @@
-import { dobLimitDate, dobStartDate, dobYears, formatDob, parseDob } from './dobPicker';
+import { installFakePlatform } from '../../platform/fake';
+import { dobLimitDate, dobStartDate, dobWheel, dobYears, formatDob, parseDob } from './dobPicker';
 
 describe('birth-date wheel', () => {
   const today = new Date(2025, 2, 1, 15, 30); // 1 March 2025, afternoon
@@ -21,5 +22,17 @@ describe('birth-date wheel', () => {
 
   it.each(['', '1/2/2000', '2000-01-02', '32/01/2000', '29/02/2001'])('"%s" is not a date', (text) => {
     expect(parseDob(text)).toBeNull();
+  });
+
+  it.each([
+    // The remote "numberDob4" sets the limit; below 7 it reads as 7.
+    [16, '', '05/03/2009', 2010],
+    [16, '12/06/2015', '05/03/2009', 2010],
+    [3, '', '03/03/2018', 2019],
+  ])('remote numberDob %s, field "%s": opens on %s, last year %s', (numberDob, value, start, last) => {
+    installFakePlatform().remoteConfig.activate({ numberDob4: numberDob });
+    const wheel = dobWheel(value, today);
+    expect(formatDob(wheel.start)).toBe(start);
+    expect([wheel.first, wheel.last]).toEqual([1980, last]);
   });
 });

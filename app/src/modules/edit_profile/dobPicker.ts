@@ -1,4 +1,5 @@
 import { format, isValid, parse, subDays } from 'date-fns';
+import { AppData } from '../commons/AppData';
 
 export const DOB_PATTERN = 'dd/MM/yyyy';
 export const DOB_FIRST_YEAR = 1980;
@@ -30,4 +31,10 @@ export function dobStartDate(value: string, limit: Date): Date {
 /** The wheel's years: 1980 to the limit's year plus one. */
 export function dobYears(limit: Date): { first: number; last: number } {
   return { first: DOB_FIRST_YEAR, last: limit.getFullYear() + 1 };
+}
+
+/** The wheel as it opens for a field value: start date and year range, with the remote `numberDob`. */
+export function dobWheel(value: string, today: Date): { start: Date; first: number; last: number } {
+  const limit = dobLimitDate(today, AppData.numberDob);
+  return { start: dobStartDate(value, limit), ...dobYears(limit) };
 }

@@ -2,6 +2,7 @@ import type { Migration, MigrationProvider } from 'kysely';
 import * as core from './0001_core.js';
 import * as chat from './0002_chat.js';
 import * as analytics from './0005_analytics.js';
+import * as calls from './0006_calls.js';
 import * as feedbackIndex from './0008_feedback_index.js';
 
 /** Static list, so migrations work from a bundle or tsx alike. Names sort in apply order. */
@@ -11,6 +12,7 @@ export const migrationProvider: MigrationProvider = {
       '0001_core': core,
       '0002_chat': chat,
       '0005_analytics': analytics,
+      '0006_calls': calls,
       '0008_feedback_index': feedbackIndex,
     };
   },
