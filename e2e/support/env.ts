@@ -7,8 +7,6 @@ export const appPort = Number(process.env.KIVO_E2E_APP_PORT ?? 14173);
 export const servicePort = Number(process.env.KIVO_E2E_SERVICE_PORT ?? 18080);
 export const appUrl = `http://127.0.0.1:${appPort}`;
 export const serviceUrl = `http://127.0.0.1:${servicePort}`;
-/** Operator token of the run's service (a throwaway: the service lives as long as the run). */
-export const operatorToken = 'e2e-operator-token-not-a-secret';
 
 /**
  * A fresh data dir per run. Made once by the runner and handed to its workers through the
@@ -19,3 +17,6 @@ export function e2eDataDir(): string {
     process.env.KIVO_E2E_DATA_DIR = mkdtempSync(join(tmpdir(), 'kivo-e2e-'));
   return process.env.KIVO_E2E_DATA_DIR;
 }
+
+/** The operator token of the e2e service (a throw-away value: the service lives for one run). */
+export const e2eAdminToken = 'e2e-operator-token-0123456789abcdef';

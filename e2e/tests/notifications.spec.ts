@@ -12,7 +12,7 @@ import {
   type ApiSession,
   type ChatUser,
 } from '../support/chat';
-import { operatorToken, serviceUrl } from '../support/env';
+import { e2eAdminToken, serviceUrl } from '../support/env';
 import { postToService } from '../support/serviceCall';
 
 /** A user in the app whose system notifications are recorded as they are shown. */
@@ -136,7 +136,7 @@ test('a pushed in-app web page reads the token, the user and the open conversati
   await (await privateRow(page, friend.userInfo.name)).click();
   await expect(inbox(page).getByTestId('inbox-name')).toHaveText(friend.userInfo.name);
 
-  await postToService(serviceUrl, operatorToken, 'admin/push', {
+  await postToService(serviceUrl, e2eAdminToken, 'admin/push', {
     topic: `zeph_${meSession.userInfo._id}`,
     title: 'Sự kiện mới',
     body: 'Chạm để xem',

@@ -35,6 +35,10 @@ export interface Config {
   demo: boolean;
   providers: ProviderConfig;
   remoteConfigFile?: string;
+  /** JSON document of the home feed's blocks; the bundled demo feed when unset. */
+  homeFeedFile?: string;
+  /** JSON list of shop items added at start when missing; the bundled demo items when unset. */
+  shopItemsFile?: string;
   maxImageBytes: number;
   maxAudioBytes: number;
   /** Sign-in attempts allowed per client address per minute. */
@@ -152,6 +156,8 @@ export function loadConfig(env: Env = process.env): Config {
       appleIssuer: optional(env.KIVO_APPLE_ISSUER) ?? 'https://appleid.apple.com',
     },
     remoteConfigFile: optional(env.KIVO_REMOTE_CONFIG),
+    homeFeedFile: optional(env.KIVO_HOME_FEED),
+    shopItemsFile: optional(env.KIVO_SHOP_ITEMS),
     maxImageBytes: int(env.KIVO_MAX_IMAGE_BYTES, 10 * 1024 * 1024, 'KIVO_MAX_IMAGE_BYTES'),
     maxAudioBytes: int(env.KIVO_MAX_AUDIO_BYTES, 20 * 1024 * 1024, 'KIVO_MAX_AUDIO_BYTES'),
     signinRateMax: int(env.KIVO_SIGNIN_RATE_MAX, 30, 'KIVO_SIGNIN_RATE_MAX'),

@@ -1,6 +1,7 @@
 import type { AnalyticsTables } from './analyticsSchema.js';
 import type { CallTables } from './callSchema.js';
 import type { ChatTables } from './chatSchema.js';
+import type { ShopTables } from './shopSchema.js';
 
 /*
  * Column conventions (the same on SQLite and PostgreSQL):
@@ -91,4 +92,4 @@ export interface CoreTables {
   uploads: UploadsTable;
 }
 
-export interface Database extends CoreTables, ChatTables, CallTables, AnalyticsTables {}
+export interface Database extends CoreTables, ChatTables, CallTables, ShopTables, AnalyticsTables {}

@@ -8,6 +8,7 @@ import { acceptFriendship } from './acceptFriendship.js';
 import { chatCommands } from './chatCommands.js';
 import { chatTexts } from './chatTexts.js';
 import { defaultFriendlyChatRule, friendlyChatReward, type FriendlyChatRule } from './friendlyChatReward.js';
+import { pushWallet } from '../shop/wallet.js';
 import { MemoryPairingStore } from './MemoryPairingStore.js';
 import { notifyFriendRequest } from './notifyFriendRequest.js';
 import type { PairingStore, StrangerSession } from './PairingStore.js';
@@ -590,6 +591,7 @@ export class ChatService {
         .set({ stars: sql<number>`stars + ${stars}` })
         .where('id', '=', userId)
         .execute();
+      await pushWallet(this.ctx, userId);
       await this.say(room, [userId], sessionId, {
         type: 'template-button',
         text: chatTexts.starsEarned(stars),
