@@ -12,6 +12,7 @@ import { startAccountPurge } from './domain/accounts/purgeAccounts.js';
 import { FcmPushSender } from './domain/push/FcmPushSender.js';
 import { LoggingPushSender } from './domain/push/PushSender.js';
 import { PushService } from './domain/push/PushService.js';
+import { startUploadSweep } from './domain/uploads/sweepUploads.js';
 import analyticsRoutes from './http/analytics.js';
 import adminRoutes from './http/admin.js';
 import adminFeedbackRoutes from './http/adminFeedback.js';
@@ -21,6 +22,7 @@ import messageRoutes from './http/message.js';
 import homeRoutes from './http/home.js';
 import notiRoutes from './http/noti.js';
 import pendingRoutes from './http/pending.js';
+import { jsonTooDeep } from './http/jsonDepth.js';
 import pushAdminRoutes from './http/pushAdmin.js';
 import { redactUrl } from './http/redactUrl.js';
 import settingsRoutes from './http/settings.js';
@@ -70,7 +72,11 @@ export async function buildService(config: Config): Promise<Service> {
         }),
       },
     },
-    trustProxy: false,
+    // Behind a load balancer, only its addresses may name the client (rate limits count by it).
+    trustProxy: config.trustProxy.length ? config.trustProxy : false,
+    // Shutdown must not wait for clients holding keep-alive connections open; nothing is lost, as
+    // a message is stored before it is answered.
+    forceCloseConnections: true,
   });
 
   const { db, dialect } = openDb(config);
@@ -84,6 +90,9 @@ export async function buildService(config: Config): Promise<Service> {
     appOrigins: config.appOrigins,
     redisUrl: config.redisUrl,
     log: app.log,
+    trustProxy: config.trustProxy,
+    maxPerAddress: config.socketMaxPerAddress,
+    maxPerUser: config.socketMaxPerUser,
   });
   const pushSender =
     config.pushSender === 'fcm' && config.fcmCredentialsFile
@@ -100,10 +109,14 @@ export async function buildService(config: Config): Promise<Service> {
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') return done(null, {});
+    if (jsonTooDeep(text)) return done(new ApiError(400, 'Dữ liệu lồng nhau quá sâu', 400), undefined);
     jsonParser(request, text, done);
   });
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    // Refused before its body was read (an upload over quota, a bad token): the client may still be
+    // sending it, so the connection cannot carry another request.
+    if (!request.raw.complete) reply.header('connection', 'close');
     if (error instanceof ApiError) {
       return reply.status(error.httpStatus).send(fail(error.code, error.message));
     }
@@ -163,6 +176,7 @@ export async function buildService(config: Config): Promise<Service> {
 
   await seed(ctx);
   const stopPurge = startAccountPurge(ctx);
+  const stopSweep = startUploadSweep(ctx);
 
   let closed = false;
   return {
@@ -182,6 +196,7 @@ export async function buildService(config: Config): Promise<Service> {
       if (closed) return;
       closed = true;
       stopPurge();
+      stopSweep();
       await realtime.close();
       await app.close();
       await rateLimitRedis?.quit().catch(() => undefined);

@@ -82,6 +82,8 @@ export interface UploadsTable {
   content_type: string;
   size: number;
   created_at: string;
+  /** When a message or profile first used it; unused uploads are swept after a grace period. */
+  used_at: string | null;
 }
 
 export interface CoreTables {

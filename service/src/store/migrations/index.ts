@@ -1,6 +1,7 @@
 import type { Migration, MigrationProvider } from 'kysely';
 import * as core from './0001_core.js';
 import * as chat from './0002_chat.js';
+import * as hardening from './0003_hardening.js';
 import * as shop from './0004_shop.js';
 import * as analytics from './0005_analytics.js';
 import * as calls from './0006_calls.js';
@@ -12,6 +13,7 @@ export const migrationProvider: MigrationProvider = {
     return {
       '0001_core': core,
       '0002_chat': chat,
+      '0003_hardening': hardening,
       '0004_shop': shop,
       '0005_analytics': analytics,
       '0006_calls': calls,
