@@ -16,6 +16,7 @@ import { startUploadSweep } from './domain/uploads/sweepUploads.js';
 import analyticsRoutes from './http/analytics.js';
 import adminRoutes from './http/admin.js';
 import adminFeedbackRoutes from './http/adminFeedback.js';
+import avatarRoutes from './http/avatar.js';
 import callRoutes from './http/calls.js';
 import { ApiError, fail } from './http/envelope.js';
 import messageRoutes from './http/message.js';
@@ -164,6 +165,7 @@ export async function buildService(config: Config): Promise<Service> {
       await v1.register(callRoutes, { ctx });
       await v1.register(adminRoutes, { ctx });
       await v1.register(adminFeedbackRoutes, { ctx });
+      await v1.register(avatarRoutes, { ctx });
       await v1.register(homeRoutes, { ctx });
       await v1.register(shopRoutes, { ctx });
       await v1.register(analyticsRoutes, { ctx });

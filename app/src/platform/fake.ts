@@ -2,11 +2,13 @@ import { ads, FakeAds } from './ads';
 import { analytics, FakeAnalytics } from './analytics';
 import { audioSession, FakeAudioSession } from './audioSession';
 import { device, FakeDevice } from './device';
+import { FakeFiles, files } from './files';
 import { FakeLocalNotifications, localNotifications } from './localNotifications';
 import { FakeMessaging, messaging } from './messaging';
 import { FakeInAppBrowser, inAppBrowser } from './inAppBrowser';
 import { FakePreferences, preferences } from './preferences';
 import { FakeRemoteConfig, remoteConfig } from './remoteConfig';
+import { FakeShare, share } from './share';
 import { FakeStatusBar, statusBar } from './statusBar';
 
 export interface FakePlatform {
@@ -18,6 +20,8 @@ export interface FakePlatform {
   device: FakeDevice;
   audioSession: FakeAudioSession;
   ads: FakeAds;
+  files: FakeFiles;
+  share: FakeShare;
   statusBar: FakeStatusBar;
   inAppBrowser: FakeInAppBrowser;
 }
@@ -33,6 +37,8 @@ export function installFakePlatform(): FakePlatform {
     device: new FakeDevice(),
     audioSession: new FakeAudioSession(),
     ads: new FakeAds(),
+    files: new FakeFiles(),
+    share: new FakeShare(),
     statusBar: new FakeStatusBar(),
     inAppBrowser: new FakeInAppBrowser(),
   };
@@ -44,6 +50,8 @@ export function installFakePlatform(): FakePlatform {
   device.set(fakes.device);
   audioSession.set(fakes.audioSession);
   ads.set(fakes.ads);
+  files.set(fakes.files);
+  share.set(fakes.share);
   statusBar.set(fakes.statusBar);
   inAppBrowser.set(fakes.inAppBrowser);
   return fakes;

@@ -6,6 +6,7 @@ import * as shop from './0004_shop.js';
 import * as analytics from './0005_analytics.js';
 import * as calls from './0006_calls.js';
 import * as feedbackIndex from './0008_feedback_index.js';
+import * as avatars from './0009_avatars.js';
 
 /** Static list, so migrations work from a bundle or tsx alike. Names sort in apply order. */
 export const migrationProvider: MigrationProvider = {
@@ -18,6 +19,7 @@ export const migrationProvider: MigrationProvider = {
       '0005_analytics': analytics,
       '0006_calls': calls,
       '0008_feedback_index': feedbackIndex,
+      '0009_avatars': avatars,
     };
   },
 };
