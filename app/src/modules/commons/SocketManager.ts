@@ -204,6 +204,14 @@ export class SocketManagerService {
 
   /** A local notification for a chat event no screen is showing; events without payload show none. */
   notiMessageBackground(event: SocketEvent): void {
+    // A call's signalling is for the call page only: it has no text to tell anyone.
+    if (
+      isJsonObject(event.payload) &&
+      typeof event.payload.command === 'string' &&
+      'session_id' in event.payload
+    ) {
+      return;
+    }
     let message: MessageModel;
     try {
       message = MessageModel.fromSocket(event);
