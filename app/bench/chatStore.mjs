@@ -29,7 +29,11 @@ const server = await createServer({
   root: join(here, 'store'),
   logLevel: 'warn',
   server: { host: '127.0.0.1', port, strictPort: true, hmr: false },
-  optimizeDeps: { noDiscovery: true, include: [] },
+  // The store pulls in the app's banner views, hence React (CommonJS, so it must be pre-bundled).
+  optimizeDeps: {
+    noDiscovery: true,
+    include: ['react', 'react/jsx-runtime', 'react/jsx-dev-runtime', 'react-dom'],
+  },
 });
 await server.listen();
 const profile = mkdtempSync(join(tmpdir(), 'kivo-store-bench-'));
