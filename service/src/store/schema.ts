@@ -1,4 +1,5 @@
 import type { ChatTables } from './chatSchema.js';
+import type { DatingTables } from './datingSchema.js';
 
 /*
  * Column conventions (the same on SQLite and PostgreSQL):
@@ -89,4 +90,4 @@ export interface CoreTables {
   uploads: UploadsTable;
 }
 
-export interface Database extends CoreTables, ChatTables {}
+export interface Database extends CoreTables, ChatTables, DatingTables {}
