@@ -1,9 +1,12 @@
-import type { ComponentType } from 'react';
+import { lazy, Suspense, type ComponentType } from 'react';
 import { PlaceholderPage } from '../../app/view/PlaceholderPage';
 import { ThemeToggle } from '../../app/view/ThemeToggle';
 import { MessagePage } from '../messages/MessagePage';
 import { MessageTab } from '../messages/MessageTab';
-import { DatingTabPlaceholder } from './DatingTabPlaceholder';
+import '../dating/datingHolder';
+
+// The dating page comes in its own chunk; its holder is known from start-up on.
+const DatingPage = lazy(() => import('../dating/DatingPage').then((m) => ({ default: m.DatingPage })));
 
 export type HomeTabKind = 'homeFeed' | 'conversations' | 'dating' | 'feedback';
 
@@ -15,7 +18,11 @@ export const homeTabPages: Record<HomeTabKind, ComponentType> = {
     </PlaceholderPage>
   ),
   conversations: MessagePage,
-  dating: DatingTabPlaceholder,
+  dating: () => (
+    <Suspense fallback={null}>
+      <DatingPage />
+    </Suspense>
+  ),
   feedback: () => <PlaceholderPage title="Góp ý" testId="tab-page-feedback" />,
 };
 
