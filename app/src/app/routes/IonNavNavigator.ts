@@ -1,7 +1,13 @@
 import { iosTransitionAnimation } from '@ionic/core/components';
+import { createElement } from 'react';
 import type { Navigator, PageBuilder } from './Navigator';
+import { backThrough, PageEntryContext, type PageEntry } from './PageEntry';
 
 type Resolve = (value: unknown) => void;
+
+interface Pending extends PageEntry {
+  resolve: Resolve;
+}
 
 /**
  * `Navigator` over an `ion-nav` element. The element keeps the views; we keep one pending
@@ -9,7 +15,8 @@ type Resolve = (value: unknown) => void;
  */
 export class IonNavNavigator implements Navigator {
   private nav: HTMLIonNavElement | null = null;
-  private readonly pending: Resolve[] = [];
+  private readonly pending: Pending[] = [];
+  private readonly listeners = new Set<() => void>();
 
   attach(nav: HTMLIonNavElement | null): void {
     if (this.nav === nav) return;
@@ -22,26 +29,49 @@ export class IonNavNavigator implements Navigator {
     const nav = this.nav;
     if (!nav) return Promise.resolve(undefined);
     return new Promise<T | undefined>((resolve) => {
-      this.pending.push(resolve as Resolve);
-      void nav.push(() => page(), undefined, { animationBuilder: iosTransitionAnimation });
+      const entry: Pending = { resolve: resolve as Resolve, onBack: null };
+      this.pending.push(entry);
+      void nav.push(() => createElement(PageEntryContext.Provider, { value: entry }, page()), undefined, {
+        animationBuilder: iosTransitionAnimation,
+      });
+      this.changed();
     });
   }
 
   pop(result?: unknown): void {
-    const resolve = this.pending.pop();
-    if (!resolve || !this.nav) return;
+    const entry = this.pending.pop();
+    if (!entry || !this.nav) return;
     void this.nav.pop({ animationBuilder: iosTransitionAnimation });
-    resolve(result);
+    entry.resolve(result);
+    this.changed();
   }
 
   popToRoot(): void {
     if (this.pending.length === 0 || !this.nav) return;
-    for (const resolve of this.pending.splice(0).reverse()) resolve(undefined);
+    for (const entry of this.pending.splice(0).reverse()) entry.resolve(undefined);
     void this.nav.popToRoot({ animationBuilder: iosTransitionAnimation });
+    this.changed();
   }
 
   canPop(): boolean {
     return this.pending.length > 0;
+  }
+
+  back(): boolean {
+    return backThrough(this.pending[this.pending.length - 1], this);
+  }
+
+  depth(): number {
+    return this.pending.length;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private changed(): void {
+    for (const l of [...this.listeners]) l();
   }
 
   // A page can also leave by the system back gesture; settle what is no longer on the stack.
@@ -49,7 +79,12 @@ export class IonNavNavigator implements Navigator {
     const nav = this.nav;
     if (!nav) return;
     void nav.getLength().then((length) => {
-      while (this.pending.length > Math.max(0, length - 1)) this.pending.pop()?.(undefined);
+      let dropped = false;
+      while (this.pending.length > Math.max(0, length - 1)) {
+        this.pending.pop()?.resolve(undefined);
+        dropped = true;
+      }
+      if (dropped) this.changed();
     });
   };
 }

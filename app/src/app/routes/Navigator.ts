@@ -10,4 +10,13 @@ export interface Navigator {
   /** Back to the first route, dropping every pushed page. */
   popToRoot(): void;
   canPop(): boolean;
+  /**
+   * What Back does to the top page: its own back action (see `useBackAction`), else a plain pop.
+   * False when there is no pushed page.
+   */
+  back(): boolean;
+  /** Pushed pages above the first route. */
+  depth(): number;
+  /** Called after every change of the stack. */
+  subscribe(listener: () => void): () => void;
 }

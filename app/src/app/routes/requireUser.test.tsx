@@ -10,10 +10,10 @@ describe('requireUser', () => {
     AppData.userInfo = null;
   });
 
-  it('decides when the page is opened, not when the route was made', () => {
+  it('decides when the page is opened, not when the route was made', async () => {
     const route = requireUser(() => <p>conversation</p>);
     const { unmount } = render(route());
-    expect(screen.getByText('sign-in page')).toBeTruthy();
+    expect(await screen.findByText('sign-in page')).toBeTruthy();
     unmount();
     AppData.userInfo = ZEPUserModel.fromJson({ _id: 'u1', name: 'An' });
     render(route());

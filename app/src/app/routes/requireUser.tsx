@@ -1,5 +1,5 @@
 import { AppData } from '../../modules/commons/AppData';
-import { LoginPage_v2 } from '../../modules/login/LoginPage_v2';
+import { LoginPageLazy } from '../../modules/login/LoginPageLazy';
 import type { PageBuilder } from './Navigator';
 
 /**
@@ -7,5 +7,5 @@ import type { PageBuilder } from './Navigator';
  * instead (and after signing in the app goes back to its first route, not to the page asked for).
  */
 export function requireUser(build: PageBuilder): PageBuilder {
-  return () => (AppData.userInfo ? build() : <LoginPage_v2 />);
+  return () => (AppData.userInfo ? build() : <LoginPageLazy />);
 }

@@ -19,8 +19,9 @@ import { ThemeScope } from '../../theme/ThemeScope';
 import { AppView } from './AppView';
 import { rootHooks } from './rootHooks';
 
-// Before any Ionic component renders; the iOS page transition on every platform.
-setupIonicReact({ navAnimation: iosTransitionAnimation });
+// Before any Ionic component renders; the iOS page transition on every platform. Back presses
+// are ours (installBackNavigation), so Ionic's own hardware-back handling stays off.
+setupIonicReact({ navAnimation: iosTransitionAnimation, hardwareBackButton: false });
 
 const AD_CACHE_SECONDS = 14400;
 const AD_ABSENCE_SECONDS = 120;

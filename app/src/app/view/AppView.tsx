@@ -6,7 +6,9 @@ import { useCubitSelector } from '../../core/useCubit';
 import type { ThemeNotifier } from '../../theme/ThemeNotifier';
 import type { AppBloc } from '../auth/AppBloc';
 import { AppStatus } from '../auth/AppStatus';
+import { installBackNavigation } from '../routes/installBackNavigation';
 import { IonNavNavigator } from '../routes/IonNavNavigator';
+import { prefetchPagesWhenIdle } from '../routes/lazyPage';
 import type { Navigator } from '../routes/Navigator';
 import { NavigatorContext } from '../routes/navigatorContext';
 import { AppHolders } from './AppHolders';
@@ -23,6 +25,8 @@ function RootPages() {
   useEffect(() => {
     // Back in the welcome flow nothing that was pushed for the old session may stay.
     if (status === AppStatus.appwelcome) navigator.popToRoot();
+    // The home view is up: fetch the other pages' chunks while nothing else happens.
+    else prefetchPagesWhenIdle();
   }, [status, navigator]);
   const page = pages[pages.length - 1];
   return <Fragment key={page.key}>{page.element}</Fragment>;
@@ -49,6 +53,7 @@ export function AppView({
     homePage: null,
   }));
   AppData.appContext = scope;
+  useEffect(() => installBackNavigation(scope), [scope]);
 
   return (
     <BannerOverlayHost>

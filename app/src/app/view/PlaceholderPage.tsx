@@ -2,17 +2,21 @@ import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from
 import type { ReactNode } from 'react';
 import { useAppTheme } from '../../theme/themeContext';
 import { cssText } from '../../theme/TextStyle';
+import { BackControl } from './BackControl';
 
 /** A simple titled page standing in for a feature that is not built in yet. */
 export function PlaceholderPage({
   title,
   testId,
   actions,
+  back = true,
   children,
 }: {
   title: string;
   testId?: string;
   actions?: ReactNode;
+  /** The back control of a pushed page; false where the page must not be left that way. */
+  back?: boolean;
   children?: ReactNode;
 }) {
   const palette = useAppTheme();
@@ -20,6 +24,7 @@ export function PlaceholderPage({
     <IonPage data-testid={testId}>
       <IonHeader>
         <IonToolbar style={{ '--background': palette.colorGray10 } as React.CSSProperties}>
+          {back && <BackControl />}
           <IonTitle style={cssText(palette.navTitle)}>{title}</IonTitle>
           {actions && <IonButtons slot="end">{actions}</IonButtons>}
         </IonToolbar>

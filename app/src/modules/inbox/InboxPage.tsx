@@ -11,6 +11,8 @@ import {
 import { SubmissionStatus } from '../../app/auth/SubmissionStatus';
 import type { PageBuilder } from '../../app/routes/Navigator';
 import { useNavigator } from '../../app/routes/navigatorContext';
+import { useBackLayer } from '../../app/routes/backDispatch';
+import { useBackAction } from '../../app/routes/PageEntry';
 import { requireUser } from '../../app/routes/requireUser';
 import { useScreenHolder } from '../../app/view/useScreenHolder';
 import { jsonViewRegistry } from '../../core/jsonView/JsonViewRegistry';
@@ -56,6 +58,8 @@ export function InboxPage({ conversation, createCubit }: InboxPageProps) {
   const cubit = useScreenHolder(createCubit ?? (() => new InboxCubit()));
   const state = useCubit(cubit);
   const inboxId = conversation.id;
+  // Every way back tells the opener the conversation was seen, so its list reloads.
+  useBackAction(() => navigator.pop('ok'));
 
   const [panelShown, setPanelShown] = useState(false);
   const [panelMessage, setPanelMessage] = useState<ForceTopMessage | null>(null);
@@ -223,6 +227,9 @@ export function InboxPage({ conversation, createCubit }: InboxPageProps) {
     (message: ChatMessage, point: TouchPoint) => setPressed({ message, point }),
     [],
   );
+
+  // The bubble menu is our own layer: Back closes it before the page.
+  useBackLayer(pressed !== null, () => setPressed(null));
 
   const onMessageMenu = (choice: MessageMenuChoice) => {
     const target = pressed?.message;

@@ -8,6 +8,7 @@ import { SubmissionStatus } from '../../app/auth/SubmissionStatus';
 import type { PageBuilder } from '../../app/routes/Navigator';
 import { profileEditorRoute } from '../../app/routes/profileEditorRoute';
 import { useAppScope } from '../../app/view/AppScope';
+import { BackControl } from '../../app/view/BackControl';
 import { useScreenHolder } from '../../app/view/useScreenHolder';
 import { snackRed, useSnackBar } from '../../app/view/snackBar';
 import { useCubit } from '../../core/useCubit';
@@ -70,6 +71,9 @@ export function LoginPage_v2({ cubit: given }: { cubit?: LoginCubit }) {
             }
           />
         )}
+        <div style={{ position: 'absolute', top: 'env(safe-area-inset-top)', left: 4, zIndex: 1 }}>
+          <BackControl bare color="#ffffff" />
+        </div>
         {!loaded ? (
           <div
             style={{

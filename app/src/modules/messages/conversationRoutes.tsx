@@ -2,7 +2,7 @@ import { requireUser } from '../../app/routes/requireUser';
 import type { PageBuilder } from '../../app/routes/Navigator';
 import { PlaceholderPage } from '../../app/view/PlaceholderPage';
 import type { ChatInboxModel } from '../../models/ChatInboxModel';
-import { InboxPage } from '../inbox/InboxPage';
+import { InboxPageLazy } from '../inbox/InboxPageLazy';
 
 type ItemRoute = (item: ChatInboxModel) => PageBuilder;
 
@@ -11,7 +11,7 @@ type ItemRoute = (item: ChatInboxModel) => PageBuilder;
  * a titled stand-in page opens. Every one of them needs a signed-in user.
  */
 export const conversationRoutes: { conversation: ItemRoute; audioCall: ItemRoute; videoCall: ItemRoute } = {
-  conversation: (item) => () => <InboxPage conversation={item} />,
+  conversation: (item) => () => <InboxPageLazy conversation={item} />,
   audioCall: (item) => () => <PlaceholderPage title={item.name} testId="audio-call-page" />,
   videoCall: (item) => () => <PlaceholderPage title={item.name} testId="video-call-page" />,
 };
