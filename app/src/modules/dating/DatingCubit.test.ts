@@ -67,7 +67,7 @@ describe('DatingCubit lists', () => {
 });
 
 describe('DatingCubit profile', () => {
-  it('refresh loads the profile only for a signed-in user without one', async () => {
+  it('refresh loads a missing profile for a signed-in user, and the waiting list once there is one', async () => {
     const signedOut = setUp(false);
     signedOut.cubit.refresh();
     expect(signedOut.repo.calls).toEqual([]);
@@ -76,7 +76,7 @@ describe('DatingCubit profile', () => {
     cubit.refresh();
     await vi.waitFor(() => expect(cubit.state.model).not.toBeNull());
     cubit.refresh();
-    expect(repo.calls).toEqual(['profile']);
+    expect(repo.calls).toEqual(['profile', 'waiting 1']);
   });
 
   it('a missing profile is success without a model; updateInfo sends the map and keeps the answer', async () => {

@@ -109,9 +109,14 @@ export class DatingCubit extends Cubit<DatingState> {
     }
   }
 
-  /** Run each time the tab is tapped: a signed-in user without a loaded profile gets it loaded. */
+  /**
+   * Run each time the tab is tapped: a signed-in user without a loaded profile gets it loaded;
+   * with one, the waiting list is read again so requests that came in since show at once.
+   */
   refresh(): void {
-    if (this.state.model === null && this.isSignedIn()) void this.loadInfo();
+    if (!this.isSignedIn()) return;
+    if (this.state.model === null) void this.loadInfo();
+    else void this.getListDatingWaiting();
   }
 
   /** Forgets everything, for another account signing in. */

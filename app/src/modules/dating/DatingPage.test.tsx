@@ -14,7 +14,7 @@ import { installFakePlatform } from '../../platform/fake';
 import { location, FakeLocation } from '../../platform/location';
 import type { ThemeNotifier } from '../../theme/ThemeNotifier';
 import { AppData } from '../commons/AppData';
-import { InboxPage } from '../inbox/InboxPage';
+import { InboxPageLazy } from '../inbox/InboxPageLazy';
 import { HomePageContext } from '../home/homePageContext';
 import { HomePageProvider } from '../home/HomePageProvider';
 import { DatingCubit } from './DatingCubit';
@@ -121,8 +121,8 @@ describe('DatingPage', () => {
     await flush();
     expect(repo.calls).toContain('accept u2');
     expect(cubit.state.datingWaiting).toEqual([]);
-    const page = navigator.top();
-    expect(page?.type).toBe(InboxPage);
+    const page = navigator.stack.at(-1)?.page();
+    expect(page?.type).toBe(InboxPageLazy);
     const opened = (page?.props as { conversation: { id: string; showAdFirst: boolean } }).conversation;
     expect([opened.id, opened.showAdFirst]).toEqual(['u2', false]);
     // The inner tab is kept by the home shell's provider.

@@ -6,7 +6,7 @@ import { AppButtonWidget } from '../../core/AppButtonWidget';
 import { useCubit } from '../../core/useCubit';
 import { useAppTheme } from '../../theme/themeContext';
 import { useAppForeground } from '../inbox/useAppForeground';
-import { LoginPage_v2 } from '../login/LoginPage_v2';
+import { LoginPageLazy } from '../login/LoginPageLazy';
 import { DatingWelcomeCubit, type DatingProfileMap } from './DatingWelcomeCubit';
 
 const SIGNED_OUT_TEXT = 'Bạn cần đăng nhập để sử dụng tính năng nâng cao của ứng dụng';
@@ -30,7 +30,7 @@ export function DatingWelcomeView({
     () =>
       new DatingWelcomeCubit({
         isLoggedIn: () => latest.current.isLoggedIn,
-        openSignIn: () => void latest.current.navigator.push(LoginPage_v2.route()),
+        openSignIn: () => void latest.current.navigator.push(() => <LoginPageLazy />),
         onUpdate: (map) => latest.current.onUpdate(map),
       }),
   );

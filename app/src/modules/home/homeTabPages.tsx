@@ -1,12 +1,11 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 import { PlaceholderPage } from '../../app/view/PlaceholderPage';
 import { ThemeToggle } from '../../app/view/ThemeToggle';
 import { MessagePage } from '../messages/MessagePage';
 import { MessageTab } from '../messages/MessageTab';
+// The dating holder is known from start-up on; its page comes in its own chunk.
 import '../dating/datingHolder';
-
-// The dating page comes in its own chunk; its holder is known from start-up on.
-const DatingPage = lazy(() => import('../dating/DatingPage').then((m) => ({ default: m.DatingPage })));
+import { DatingPageLazy } from '../dating/DatingPageLazy';
 
 export type HomeTabKind = 'homeFeed' | 'conversations' | 'dating' | 'feedback';
 
@@ -18,11 +17,7 @@ export const homeTabPages: Record<HomeTabKind, ComponentType> = {
     </PlaceholderPage>
   ),
   conversations: MessagePage,
-  dating: () => (
-    <Suspense fallback={null}>
-      <DatingPage />
-    </Suspense>
-  ),
+  dating: () => <DatingPageLazy />,
   feedback: () => <PlaceholderPage title="Góp ý" testId="tab-page-feedback" />,
 };
 
