@@ -10,6 +10,7 @@ import { sql } from 'kysely';
 import { buildService } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
 import { notBlockedWith } from '../src/domain/dating/blocks.js';
+import { plainUser } from '../src/domain/dating/plainUser.js';
 import { datingPageSize, DatingService } from '../src/domain/dating/DatingService.js';
 import type { DatingProfilesTable } from '../src/store/datingSchema.js';
 import { nowIso, type UsersTable } from '../src/store/schema.js';
@@ -59,27 +60,7 @@ async function main() {
         const id = randomUUID();
         ids.push(id);
         const [lat, lng] = place();
-        users.push({
-          id,
-          name: `Bench ${i}`,
-          avatar: '[]',
-          gender: null,
-          dob: null,
-          qoute: null,
-          email: null,
-          phone: null,
-          province: null,
-          fb_id: null,
-          need_update_data: 0,
-          banned: 0,
-          reputation: 0,
-          stars: 0,
-          deletion_requested_at: null,
-          provider: 'dev',
-          provider_subject: `bench-${i}`,
-          created_at: now,
-          updated_at: now,
-        });
+        users.push(plainUser(id, `Bench ${i}`, `bench-${i}`, now));
         rows.push({
           user_id: id,
           latitude: round(lat),

@@ -4,6 +4,7 @@ import { ChatPeer } from '../../../test/chatPeer.js';
 import { api, startTestService, type TestService } from '../../../test/helpers.js';
 import { nowIso } from '../../store/schema.js';
 import { DatingService } from './DatingService.js';
+import { plainUser } from './plainUser.js';
 
 interface Item {
   _id: string;
@@ -230,27 +231,7 @@ describe('dating', () => {
       ids.push(id);
       await ctx.db
         .insertInto('users')
-        .values({
-          id,
-          name: `P${i}`,
-          avatar: '[]',
-          gender: null,
-          dob: null,
-          qoute: null,
-          email: null,
-          phone: null,
-          province: null,
-          fb_id: null,
-          need_update_data: 0,
-          banned: 0,
-          reputation: 0,
-          stars: 0,
-          provider: 'dev',
-          provider_subject: `paging-${i}`,
-          deletion_requested_at: null,
-          created_at: now,
-          updated_at: now,
-        })
+        .values(plainUser(id, `P${i}`, `paging-${i}`, now))
         .execute();
       await ctx.db
         .insertInto('friend_requests')
@@ -295,27 +276,7 @@ describe('suggestions by growing boxes', () => {
     for (const [i, p] of points.entries()) {
       await ctx.db
         .insertInto('users')
-        .values({
-          id: p.id,
-          name: `U${i}`,
-          avatar: '[]',
-          gender: null,
-          dob: null,
-          qoute: null,
-          email: null,
-          phone: null,
-          province: null,
-          fb_id: null,
-          need_update_data: 0,
-          banned: 0,
-          reputation: 0,
-          stars: 0,
-          provider: 'dev',
-          provider_subject: `scatter-${i}`,
-          deletion_requested_at: null,
-          created_at: now,
-          updated_at: now,
-        })
+        .values(plainUser(p.id, `U${i}`, `scatter-${i}`, now))
         .execute();
       await ctx.db
         .insertInto('dating_profiles')
