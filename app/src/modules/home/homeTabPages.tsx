@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { PlaceholderPage } from '../../app/view/PlaceholderPage';
 import { ThemeToggle } from '../../app/view/ThemeToggle';
+import { FeedBackPage } from '../feedback/FeedBackPage';
 import { MessagePage } from '../messages/MessagePage';
 import { MessageTab } from '../messages/MessageTab';
 // The dating holder is known from start-up on; its page comes in its own chunk.
@@ -18,7 +19,7 @@ export const homeTabPages: Record<HomeTabKind, ComponentType> = {
   ),
   conversations: MessagePage,
   dating: () => <DatingPageLazy />,
-  feedback: () => <PlaceholderPage title="Góp ý" testId="tab-page-feedback" />,
+  feedback: FeedBackPage,
 };
 
 let tabOrder: HomeTabKind[] | null = null;
