@@ -22,6 +22,9 @@ import { DatingPage } from './DatingPage';
 import { datingPerson, FakeDatingRepository } from './testDating';
 
 const flush = () => act(async () => {});
+// Ionic hides what lies under a presented sheet from the accessibility tree, so the card's
+// buttons are found by their labels.
+const cardButton = (card: HTMLElement, label: string) => within(card).getByText(label).closest('button')!;
 
 function mount(repo: FakeDatingRepository, { signedIn = true, tab = 0 } = {}) {
   installFakePlatform();
@@ -117,7 +120,7 @@ describe('DatingPage', () => {
     const card = await screen.findByTestId('discovery-info');
     expect(within(card).getByTestId('zodiac').textContent).toBe('Sư Tử');
     expect(within(card).getByTestId('age-badge').dataset.gender).toBe('female');
-    fireEvent.click(within(card).getByRole('button', { name: 'Đồng ý' }));
+    fireEvent.click(cardButton(card, 'Đồng ý'));
     await flush();
     expect(repo.calls).toContain('accept u2');
     expect(cubit.state.datingWaiting).toEqual([]);
@@ -137,9 +140,7 @@ describe('DatingPage', () => {
     const { navigator, snacks } = mount(repo, { tab: 2 });
     await flush();
     fireEvent.click(screen.getByRole('button', { name: 'Hà' }));
-    fireEvent.click(
-      within(await screen.findByTestId('discovery-info')).getByRole('button', { name: 'Đồng ý' }),
-    );
+    fireEvent.click(cardButton(await screen.findByTestId('discovery-info'), 'Đồng ý'));
     await flush();
     expect(snacks).toEqual(['accept u2 thất bại']);
     expect(navigator.stack).toHaveLength(0);
@@ -151,9 +152,7 @@ describe('DatingPage', () => {
     const { snacks } = mount(repo);
     await flush();
     fireEvent.click(screen.getByRole('button', { name: 'Minh' }));
-    fireEvent.click(
-      within(await screen.findByTestId('discovery-info')).getByRole('button', { name: 'Chặn' }),
-    );
+    fireEvent.click(cardButton(await screen.findByTestId('discovery-info'), 'Chặn'));
     await flush();
     expect(snacks).toEqual(['Đang chặn Minh']);
     expect(screen.queryByRole('button', { name: 'Minh' })).toBeNull();
