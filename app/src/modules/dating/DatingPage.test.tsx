@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import type { AppBloc } from '../../app/auth/AppBloc';
 import { AppState } from '../../app/auth/AppState';
 import { AppStatus } from '../../app/auth/AppStatus';
@@ -21,10 +22,15 @@ import { DatingCubit } from './DatingCubit';
 import { DatingPage } from './DatingPage';
 import { datingPerson, FakeDatingRepository } from './testDating';
 
+// The sheet is drawn in place: Ionic's overlay machinery is the browser flows' business.
+vi.mock('@ionic/react', async (original) => ({
+  ...(await original<typeof import('@ionic/react')>()),
+  IonModal: ({ isOpen, children }: { isOpen: boolean; children?: ReactNode }) =>
+    isOpen ? <div role="dialog">{children}</div> : null,
+}));
+
 const flush = () => act(async () => {});
-// Ionic hides what lies under a presented sheet from the accessibility tree, so the card's
-// buttons are found by their labels.
-const cardButton = (card: HTMLElement, label: string) => within(card).getByText(label).closest('button')!;
+const cardButton = (card: HTMLElement, label: string) => within(card).getByRole('button', { name: label });
 
 function mount(repo: FakeDatingRepository, { signedIn = true, tab = 0 } = {}) {
   installFakePlatform();
