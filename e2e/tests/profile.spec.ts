@@ -84,9 +84,12 @@ test('a first sign-in fills the profile in the editor, without a way back, then 
     needUpdateData: false,
   });
 
-  // The app now knows the new name, and the next launch does not ask again.
+  // The app goes on signed in (the dating tab asks for the location, not for a sign-in), and the
+  // next launch does not ask again.
   await page.getByRole('tab', { name: 'Khám phá' }).click();
-  await expect(page.getByTestId('signed-in-user')).toHaveText('Mai Hương 🌸');
+  await expect(page.getByTestId('dating-welcome-text')).toHaveText(
+    'Cho phép KIVO truy cập vị trí của bạn để gợi ý người phù hợp ở gần bạn',
+  );
   await page.reload();
   await expect(page.getByTestId('home-page')).toBeVisible();
   await expect(page.getByTestId('profile-editor-no-back')).toHaveCount(0);
