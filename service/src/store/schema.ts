@@ -1,3 +1,4 @@
+import type { CallTables } from './callSchema.js';
 import type { ChatTables } from './chatSchema.js';
 import type { DatingTables } from './datingSchema.js';
 
@@ -90,4 +91,4 @@ export interface CoreTables {
   uploads: UploadsTable;
 }
 
-export interface Database extends CoreTables, ChatTables, DatingTables {}
+export interface Database extends CoreTables, ChatTables, CallTables, DatingTables {}
