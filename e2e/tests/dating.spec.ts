@@ -31,7 +31,7 @@ async function shareLocation(user: ChatUser): Promise<void> {
   const tab = datingTab(user.page);
   await expect(tab.getByTestId('dating-welcome-text')).toHaveText(askText);
   await tab.getByRole('button', { name: 'Tiếp tục' }).click();
-  await expect(tab.getByTestId('dating-account-header')).toContainText(user.name);
+  await expect(tab.getByTestId('landing-top-widget')).toContainText(user.name);
 }
 
 /** Picks one of the three lists by its tab (the waiting tab's label carries a count). */

@@ -101,7 +101,7 @@ describe('DatingPage', () => {
     repo.pages.waiting = { 1: [datingPerson('a'), datingPerson('b'), datingPerson('c')] };
     mount(repo);
     await flush();
-    expect(screen.getByTestId('dating-account-header').textContent).toContain('Xin chào');
+    expect(screen.getByTestId('landing-top-widget').textContent).toContain('Xin chào');
     expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual([
       'Khám phá',
       'Đã kết nối',

@@ -1,14 +1,17 @@
 import { IonPage } from '@ionic/react';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { SubmissionStatus } from '../../app/auth/SubmissionStatus';
+import { useNavigator } from '../../app/routes/navigatorContext';
+import { profileEditorRoute } from '../../app/routes/profileEditorRoute';
+import { requireUser } from '../../app/routes/requireUser';
 import { useAppScope } from '../../app/view/AppScope';
 import { useCubit, useCubitSelector } from '../../core/useCubit';
 import { useAppTheme } from '../../theme/themeContext';
 import { DatingWelcomeView } from '../dating_welcome/DatingWelcomeView';
 import { useHomePageProvider } from '../home/homePageContext';
+import { LandingpageTopWidget } from '../landingpage/LandingpageTopWidget';
 import { ConnectedView } from './ConnectedView';
 import type { DatingCubit } from './DatingCubit';
-import { DatingAccountHeader } from './DatingAccountHeader';
 import { useDatingCubit } from './datingHolder';
 import { datingViewKinds, waitingTabLabel, type DatingViewKind } from './datingViewKind';
 import { DiscoverView } from './DiscoverView';
@@ -25,6 +28,7 @@ const views: Record<DatingViewKind, (p: { cubit: DatingCubit }) => React.ReactEl
 /** The three lists under the account strip and a tab bar; the inner tab lives in the home provider. */
 function DatingTabs({ cubit }: { cubit: DatingCubit }) {
   const palette = useAppTheme();
+  const navigator = useNavigator();
   const provider = useHomePageProvider();
   const waiting = useCubitSelector(cubit, (s) => s.datingWaiting?.length ?? 0);
   const wanted = Math.min(Math.max(provider?.index ?? 0, 0), datingViewKinds.length - 1);
@@ -47,7 +51,9 @@ function DatingTabs({ cubit }: { cubit: DatingCubit }) {
   const labels = ['Khám phá', 'Đã kết nối', waitingTabLabel(waiting)];
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <DatingAccountHeader />
+      <LandingpageTopWidget
+        onTap={() => void navigator.push(requireUser(() => profileEditorRoute.build(true)))}
+      />
       <div
         role="tablist"
         style={{

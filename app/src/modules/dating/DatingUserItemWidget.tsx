@@ -1,7 +1,7 @@
 import type { DatingItemModel } from '../../models/DatingItemModel';
 import { useAppTheme } from '../../theme/themeContext';
 import { AgeBadge } from './AgeBadge';
-import { DatingAvatar } from './DatingAvatar';
+import { RemotePicture } from '../landingpage/RemotePicture';
 
 export const DATING_ROW_HEIGHT = 62;
 
@@ -29,7 +29,7 @@ export function DatingUserItemWidget({ person, onTap }: { person: DatingItemMode
         textAlign: 'left',
       }}
     >
-      <DatingAvatar src={person.avatar} size={42} />
+      <RemotePicture src={person.avatar} style={{ width: 42, height: 42, borderRadius: '50%' }} />
       <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <span style={{ display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 }}>
           <span

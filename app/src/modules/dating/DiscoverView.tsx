@@ -3,7 +3,7 @@ import { SubmissionStatus } from '../../app/auth/SubmissionStatus';
 import { useCubit } from '../../core/useCubit';
 import type { DatingCubit } from './DatingCubit';
 import { DatingListView } from './DatingListView';
-import { WidgetInfoEmpty } from './WidgetInfoEmpty';
+import { WidgetInfoEmpty } from '../landingpage/WidgetInfoEmpty';
 
 /** Suggested people; the "still looking" card while there are none. */
 export function DiscoverView({ cubit }: { cubit: DatingCubit }) {
@@ -22,10 +22,12 @@ export function DiscoverView({ cubit }: { cubit: DatingCubit }) {
       load={load}
       empty={
         items.length === 0 ? (
-          <WidgetInfoEmpty
-            loading={state.status === SubmissionStatus.inProgress}
-            onRefresh={() => void cubit.getListDating()}
-          />
+          <div style={{ margin: 15 }}>
+            <WidgetInfoEmpty
+              loading={state.status === SubmissionStatus.inProgress}
+              onTap={() => void cubit.getListDating()}
+            />
+          </div>
         ) : undefined
       }
     />

@@ -3,7 +3,7 @@ import type { DatingItemModel } from '../../models/DatingItemModel';
 import { useAppTheme } from '../../theme/themeContext';
 import { InboxAdSlot } from '../messages/InboxAdSlot';
 import { AgeBadge } from './AgeBadge';
-import { DatingAvatar } from './DatingAvatar';
+import { RemotePicture } from '../landingpage/RemotePicture';
 import type { DatingAction } from './useDatingActions';
 
 const accent = '#EB194D';
@@ -46,7 +46,7 @@ export function DiscoveryInfo({
   return (
     <div data-testid="discovery-info" style={{ padding: 20, background: palette.colorGray10 }}>
       <div style={{ display: 'flex', gap: 14, alignItems: 'flex-start' }}>
-        <DatingAvatar src={person.avatar} size={64} />
+        <RemotePicture src={person.avatar} style={{ width: 64, height: 64, borderRadius: '50%' }} />
         <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
           <span style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
             <span style={{ fontWeight: 700, fontSize: 16, color: palette.colorGray1 }}>{person.name}</span>

@@ -1,7 +1,6 @@
 import type { ComponentType } from 'react';
-import { PlaceholderPage } from '../../app/view/PlaceholderPage';
-import { ThemeToggle } from '../../app/view/ThemeToggle';
 import { FeedBackPage } from '../feedback/FeedBackPage';
+import { LandingPagePage } from '../landingpage/LandingPagePage';
 import { MessagePage } from '../messages/MessagePage';
 import { MessageTab } from '../messages/MessageTab';
 // The dating holder is known from start-up on; its page comes in its own chunk.
@@ -12,11 +11,7 @@ export type HomeTabKind = 'homeFeed' | 'conversations' | 'dating' | 'feedback';
 
 /** The page shown for each tab; features put their own page in here. */
 export const homeTabPages: Record<HomeTabKind, ComponentType> = {
-  homeFeed: () => (
-    <PlaceholderPage title="Người lạ" testId="tab-page-homeFeed" actions={<ThemeToggle />}>
-      <MessageTab refresher />
-    </PlaceholderPage>
-  ),
+  homeFeed: LandingPagePage,
   conversations: MessagePage,
   dating: () => <DatingPageLazy />,
   feedback: FeedBackPage,

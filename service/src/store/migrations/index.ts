@@ -1,6 +1,8 @@
 import type { Migration, MigrationProvider } from 'kysely';
 import * as core from './0001_core.js';
 import * as chat from './0002_chat.js';
+import * as hardening from './0003_hardening.js';
+import * as shop from './0004_shop.js';
 import * as calls from './0006_calls.js';
 import * as dating from './0007_dating.js';
 import * as feedbackIndex from './0008_feedback_index.js';
@@ -11,6 +13,8 @@ export const migrationProvider: MigrationProvider = {
     return {
       '0001_core': core,
       '0002_chat': chat,
+      '0003_hardening': hardening,
+      '0004_shop': shop,
       '0006_calls': calls,
       '0007_dating': dating,
       '0008_feedback_index': feedbackIndex,
