@@ -2,7 +2,6 @@ import type { ComponentType } from 'react';
 import { FeedBackPage } from '../feedback/FeedBackPage';
 import { LandingPagePage } from '../landingpage/LandingPagePage';
 import { MessagePage } from '../messages/MessagePage';
-import { MessageTab } from '../messages/MessageTab';
 // The dating holder is known from start-up on; its page comes in its own chunk.
 import '../dating/datingHolder';
 import { DatingPageLazy } from '../dating/DatingPageLazy';
