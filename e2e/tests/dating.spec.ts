@@ -71,8 +71,11 @@ test('two people near each other meet through "Khám phá", chat privately, and 
     const card = binh.page.getByTestId('discovery-info');
     await expect(card).toContainText(an.name);
     await expect(card.getByTestId('detail1')).toHaveText(/^Hà Nội · Cách bạn khoảng \d+ km$/);
-    await binh.page.keyboard.press('Escape');
-    await expect(card).toBeHidden();
+    // Escape closes the sheet once it has finished sliding in.
+    await expect(async () => {
+      await binh.page.keyboard.press('Escape');
+      await expect(card).toBeHidden({ timeout: 1000 });
+    }).toPass({ timeout: 10_000 });
 
     await (await suggested(an.page, binh.name)).click();
     await an.page.getByTestId('discovery-info').getByRole('button', { name: 'Làm quen' }).click();
