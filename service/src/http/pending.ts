@@ -4,10 +4,6 @@ import { errors } from './envelope.js';
 
 /** Endpoints the app knows whose features this service does not offer yet: a clear envelope error. */
 const pending: Array<['GET' | 'POST', string]> = [
-  ['GET', '/user/avatar-info'],
-  ['POST', '/user/avatar-info'],
-  ['GET', '/user/avatar-random'],
-  ['GET', '/user/get-config-entry'],
   ['GET', '/shop/list'],
   ['GET', '/shop/detail'],
   ['GET', '/game/get-budget'],
