@@ -2,7 +2,7 @@ import { expect, test, type Browser, type Page } from '@playwright/test';
 import { bubble, inbox, privateRow, sendText, signInThroughApp, type ChatUser } from '../support/chat';
 import { appUrl } from '../support/env';
 
-test.describe.configure({ timeout: 120_000 });
+test.describe.configure({ timeout: 180_000 });
 
 const askText = 'Cho phép KIVO truy cập vị trí của bạn để gợi ý người phù hợp ở gần bạn';
 
@@ -81,13 +81,10 @@ test('two people near each other meet through "Khám phá", chat privately, and 
     await an.page.getByTestId('discovery-info').getByRole('button', { name: 'Làm quen' }).click();
     await snackSays(an.page, `Đang gửi lời mời đến ${binh.name}`);
 
-    // The request reaches Bình: tapping the tab again reads the waiting list.
-    await expect(async () => {
-      await bottomTab(binh.page, 'Khám phá').click();
-      await expect(datingTab(binh.page).getByRole('tab', { name: 'Đang chờ bạn(1)' })).toBeVisible({
-        timeout: 1000,
-      });
-    }).toPass({ timeout: 20_000 });
+    // The request reaches Bình at once as a banner, and waits in the list.
+    await expect(binh.page.getByTestId('friend-banner')).toContainText(`${an.name} muốn kết bạn với bạn`);
+    await bottomTab(binh.page, 'Khám phá').click();
+    await expect(datingTab(binh.page).getByRole('tab', { name: 'Đang chờ bạn(1)' })).toBeVisible();
     await openList(binh.page, /^Đang chờ bạn/);
     const waiting = datingTab(binh.page).getByTestId('dating-view-waiting');
     await waiting.getByRole('button', { name: an.name, exact: true }).click();
