@@ -96,7 +96,8 @@ export function MessageTab({ refresher = false }: { refresher?: boolean }) {
                     display: 'flex',
                     alignItems: 'center',
                     gap: 8,
-                    padding: 10,
+                    padding: 8,
+                    height: 58,
                     border: `1px solid ${palette.colorGray5}`,
                     borderRadius: 12,
                     background: palette.colorGray10,
@@ -111,11 +112,15 @@ export function MessageTab({ refresher = false }: { refresher?: boolean }) {
                       flex: 1,
                       minWidth: 0,
                       fontWeight: 700,
-                      fontSize: 15,
-                      color: item.newMessage ? accent : palette.colorGray3,
+                      fontSize: 14,
+                      lineHeight: 1.25,
+                      color: item.newMessage ? accent : palette.colorGray2,
+                      // Two lines, so the demo rooms' names fit whole on a 360-pixel screen.
+                      display: '-webkit-box',
+                      WebkitBoxOrient: 'vertical',
+                      WebkitLineClamp: 2,
                       overflow: 'hidden',
-                      textOverflow: 'ellipsis',
-                      whiteSpace: 'nowrap',
+                      overflowWrap: 'anywhere',
                     }}
                   >
                     {item.name}
