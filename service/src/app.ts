@@ -16,6 +16,7 @@ import notiRoutes from './http/noti.js';
 import pendingRoutes from './http/pending.js';
 import { redactUrl } from './http/redactUrl.js';
 import settingsRoutes from './http/settings.js';
+import termsRoutes from './http/terms.js';
 import uploadRoutes from './http/upload.js';
 import userRoutes from './http/user.js';
 import { Realtime } from './realtime/Realtime.js';
@@ -138,6 +139,7 @@ export async function buildService(config: Config): Promise<Service> {
     },
     { prefix: '/v1' },
   );
+  await app.register(termsRoutes, { ctx });
 
   await seed(ctx);
   const stopPurge = startAccountPurge(ctx);

@@ -35,6 +35,8 @@ export interface Config {
   demo: boolean;
   providers: ProviderConfig;
   remoteConfigFile?: string;
+  /** The operator's terms-and-privacy page; `terms.html` in the data dir when unset. */
+  termsFile?: string;
   maxImageBytes: number;
   maxAudioBytes: number;
   /** Sign-in attempts allowed per client address per minute. */
@@ -129,6 +131,7 @@ export function loadConfig(env: Env = process.env): Config {
       appleIssuer: optional(env.KIVO_APPLE_ISSUER) ?? 'https://appleid.apple.com',
     },
     remoteConfigFile: optional(env.KIVO_REMOTE_CONFIG),
+    termsFile: optional(env.KIVO_TERMS_FILE),
     maxImageBytes: int(env.KIVO_MAX_IMAGE_BYTES, 10 * 1024 * 1024, 'KIVO_MAX_IMAGE_BYTES'),
     maxAudioBytes: int(env.KIVO_MAX_AUDIO_BYTES, 20 * 1024 * 1024, 'KIVO_MAX_AUDIO_BYTES'),
     signinRateMax: int(env.KIVO_SIGNIN_RATE_MAX, 30, 'KIVO_SIGNIN_RATE_MAX'),
