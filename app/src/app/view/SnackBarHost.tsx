@@ -5,7 +5,11 @@ import { SnackBarContext, type SnackBarRequest } from './snackBar';
 /** Shows one snack bar at a time at the bottom of the app; a new one replaces the old. */
 export function SnackBarHost({ children }: { children: ReactNode }) {
   const [current, setCurrent] = useState<(SnackBarRequest & { id: number }) | null>(null);
-  const show = useCallback((r: SnackBarRequest) => setCurrent({ ...r, id: Date.now() + Math.random() }), []);
+  const show = useCallback((r: SnackBarRequest) => {
+    const id = Date.now() + Math.random();
+    setCurrent({ ...r, id });
+    return () => setCurrent((c) => (c && c.id === id ? null : c));
+  }, []);
   return (
     <SnackBarContext.Provider value={show}>
       {children}

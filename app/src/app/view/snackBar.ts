@@ -7,7 +7,8 @@ export interface SnackBarRequest {
   durationMs: number;
 }
 
-export type ShowSnackBar = (request: SnackBarRequest) => void;
+/** Shows a snack bar; answers how to take that one away early (a no-op once it is gone). */
+export type ShowSnackBar = (request: SnackBarRequest) => (() => void) | void;
 
 export const SnackBarContext = createContext<ShowSnackBar>(() => {});
 

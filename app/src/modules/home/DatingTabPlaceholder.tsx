@@ -13,7 +13,11 @@ export function DatingTabPlaceholder() {
   const record = useCubitSelector(appBloc, (s) => s.user.user);
   const appTheme = useAppTheme();
   return (
-    <PlaceholderPage title="Khám phá" testId="tab-page-dating">
+    <PlaceholderPage
+      title="Khám phá"
+      testId="tab-page-dating"
+      note="Tính năng Khám phá đang được hoàn thiện và sẽ sớm ra mắt."
+    >
       {record ? (
         <p data-testid="signed-in-user" style={cssText(appTheme.titleStyle)}>
           {record.name}

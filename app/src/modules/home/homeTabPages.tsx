@@ -10,13 +10,24 @@ export type HomeTabKind = 'homeFeed' | 'conversations' | 'dating' | 'feedback';
 /** The page shown for each tab; features put their own page in here. */
 export const homeTabPages: Record<HomeTabKind, ComponentType> = {
   homeFeed: () => (
-    <PlaceholderPage title="Người lạ" testId="tab-page-homeFeed" actions={<ThemeToggle />}>
+    <PlaceholderPage
+      title="Người lạ"
+      testId="tab-page-homeFeed"
+      actions={<ThemeToggle />}
+      note="Bảng tin đang được hoàn thiện và sẽ sớm ra mắt. Trong lúc chờ, hãy vào một phòng chat bên dưới."
+    >
       <MessageTab refresher />
     </PlaceholderPage>
   ),
   conversations: MessagePage,
   dating: DatingTabPlaceholder,
-  feedback: () => <PlaceholderPage title="Góp ý" testId="tab-page-feedback" />,
+  feedback: () => (
+    <PlaceholderPage
+      title="Góp ý"
+      testId="tab-page-feedback"
+      note="Trang góp ý đang được hoàn thiện và sẽ sớm ra mắt."
+    />
+  ),
 };
 
 let tabOrder: HomeTabKind[] | null = null;

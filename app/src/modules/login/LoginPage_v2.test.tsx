@@ -84,6 +84,22 @@ describe('sign-in page reactions', () => {
     expect(m.added).toEqual([]);
   });
 
+  it('the failure bar goes away with the next attempt and stays away when it succeeds', async () => {
+    const m = mount(false);
+    const hide = vi.fn();
+    m.snack.mockReturnValue(hide);
+    const google = m.identity.google;
+    m.identity.google = null;
+    await act(() => m.cubit.doGoogleLogin());
+    expect(m.snack).toHaveBeenCalledTimes(1);
+    expect(hide).not.toHaveBeenCalled();
+    m.identity.google = google;
+    await act(() => m.cubit.doGoogleLogin());
+    expect(hide).toHaveBeenCalledTimes(1);
+    expect(m.snack).toHaveBeenCalledTimes(1);
+    expect(m.navigator.log).toEqual(['popToRoot']);
+  });
+
   it('shows the progress bar only while an attempt runs', async () => {
     const m = mount(false);
     let release!: () => void;

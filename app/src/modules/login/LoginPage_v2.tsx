@@ -31,6 +31,7 @@ export function LoginPage_v2({ cubit: given }: { cubit?: LoginCubit }) {
   const [sheetOpen, setSheetOpen] = useState(false);
   const [loaded, setLoaded] = useState(false);
   const last = useRef<SubmissionStatus>(state.status);
+  const hideFailure = useRef<(() => void) | null>(null);
 
   useEffect(() => setLoaded(true), []);
 
@@ -42,6 +43,11 @@ export function LoginPage_v2({ cubit: given }: { cubit?: LoginCubit }) {
   }, [state]);
 
   function react(s: LoginState) {
+    // A new attempt or a success takes the last failure bar away.
+    if (s.status !== SubmissionStatus.failure) {
+      hideFailure.current?.();
+      hideFailure.current = null;
+    }
     if (s.status === SubmissionStatus.success) {
       appBloc.add(new AppUserChanged(new User(UserEnum.fulled, s.userModel)));
       if (AppData.loginHandled) {
@@ -55,7 +61,8 @@ export function LoginPage_v2({ cubit: given }: { cubit?: LoginCubit }) {
       }
       navigator.popToRoot();
     } else if (s.status === SubmissionStatus.failure) {
-      showSnack({ text: 'Đăng nhập thất bại, Xin thử lại!', color: snackRed, durationMs: 4000 });
+      hideFailure.current =
+        showSnack({ text: 'Đăng nhập thất bại, Xin thử lại!', color: snackRed, durationMs: 4000 }) ?? null;
     }
   }
 
