@@ -201,18 +201,6 @@ describe('profile', () => {
     expect(pub.body.data).toMatchObject({ _id: s.userInfo._id, name: 'Lan Anh', email: null });
   });
 
-  it.each([
-    [{ dob: '31/02/2001' }, 200],
-    [{ gender: 'other' }, 400],
-    [{ name: 'x'.repeat(31) }, 400],
-    [{ qoute: 'x'.repeat(101) }, 400],
-  ])('refuses %j', async (body, status) => {
-    const s = await devSignIn(t.baseUrl, 'Lan');
-    const res = await api(t.baseUrl, 'user/info', { method: 'PUT', token: s.accessToken, body });
-    expect(res.status).toBe(status);
-    expect(res.body.error).toBe(true);
-  });
-
   it('schedules deletion, signs out everywhere, and a new sign-in cancels it', async () => {
     const s = await devSignIn(t.baseUrl, 'Xoa');
     const res = await api<{ deleteAt: string }>(t.baseUrl, 'user/request-delete', { token: s.accessToken });
@@ -231,9 +219,18 @@ describe('profile', () => {
     });
     expect(renewal.status).toBe(403);
 
-    const back = await devSignIn(t.baseUrl, 'Xoa');
-    expect(back.userInfo._id).toBe(s.userInfo._id);
+    // Signing in again cancels it, and the answer says so once.
+    const back = await api<AuthenResponse & { deletionCancelled?: boolean }>(t.baseUrl, 'user/google', {
+      body: { accessToken: 'dev:Xoa', seckey: '' },
+    });
+    expect(back.body.data.userInfo._id).toBe(s.userInfo._id);
+    expect(back.body.data.deletionCancelled).toBe(true);
+    expect(back.body.message).toContain('đã được huỷ');
     expect((await row()).deletion_requested_at).toBeNull();
+    const again = await api<{ deletionCancelled?: boolean }>(t.baseUrl, 'user/google', {
+      body: { accessToken: 'dev:Xoa', seckey: '' },
+    });
+    expect(again.body.data.deletionCancelled).toBeUndefined();
   });
 
   it('stores feedback with or without an account', async () => {

@@ -522,20 +522,23 @@ describe('sendFeedBack', () => {
   }
 
   it.each([
-    ['answers at once', ok(null)],
-    ['fails at once', raw('down', 500, 'text/plain')],
-  ])('takes three seconds even when the server %s', async (_, answer) => {
+    ['answers at once', ok(null), true],
+    ['fails at once', raw('down', 500, 'text/plain'), false],
+  ])('takes three seconds even when the server %s', async (_, answer, sent) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     server.reply(answer);
     let done = false;
-    const p = repo.sendFeedBack('Góp ý').then(() => (done = true));
+    const p = repo.sendFeedBack('Góp ý').then((answered) => {
+      done = true;
+      return answered;
+    });
     while (server.seen.length === 0) await spin(1);
     await spin();
     expect(JSON.parse(server.seen[0].body.toString('utf8'))).toEqual({ text: 'Góp ý' });
     await vi.advanceTimersByTimeAsync(2999);
     expect(done).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
-    await p;
+    expect(await p).toBe(sent);
     expect(done).toBe(true);
   });
 });

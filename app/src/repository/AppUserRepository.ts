@@ -18,6 +18,7 @@ import { UserAvatarInfo } from '../models/UserAvatarInfo';
 import { WalletInfo } from '../models/WalletInfo';
 import { ZEPUserModel } from '../models/ZEPUserModel';
 import { showErrorBanner } from '../modules/commons/bannerQueue';
+import { noteDeletionCancelled } from '../modules/edit_profile/deletionNotice';
 import * as session from '../modules/commons/SessionStore';
 import { MessageStartModel } from '../modules/inbox/models/MessageStartModel';
 import type { AppleCredential } from '../platform/identity';
@@ -71,6 +72,9 @@ function sessionFrom(envelope: BaseResponseModel): AuthenResponModel {
   }
   const auth = envelope.getData(AuthenResponModel);
   if (!auth) throw new NetworkException(UNKNOWN_ERROR, 200);
+  if (isJsonObject(envelope.data) && envelope.data.deletionCancelled === true) {
+    noteDeletionCancelled(envelope.message);
+  }
   return auth;
 }
 
@@ -309,12 +313,19 @@ export class AppUserRepository {
 
   // ---- feedback, shop, wallet, settings ----------------------------------------------
 
-  /** Takes at least three seconds, so the page's progress shows; failures are ignored. */
-  async sendFeedBack(text: string): Promise<void> {
-    await Promise.all([
-      send(E.postFeedBack, jsonBody({ text })).catch(() => undefined),
+  /**
+   * Takes at least three seconds, so the page's progress shows. Never throws: answers whether the
+   * service took the text, so a failure is not reported as sent.
+   */
+  async sendFeedBack(text: string): Promise<boolean> {
+    const [sent] = await Promise.all([
+      send(E.postFeedBack, jsonBody({ text })).then(
+        () => true,
+        () => false,
+      ),
       new Promise<void>((resolve) => setTimeout(resolve, FEEDBACK_MIN_MS)),
     ]);
+    return sent;
   }
 
   async getListStaticShop(): Promise<ShopModel[]> {

@@ -10,11 +10,13 @@ import { findOrCreateUser } from '../domain/accounts/findOrCreateUser.js';
 import { deletionDelayMs } from '../domain/accounts/purgeAccounts.js';
 import { recordDevice } from '../domain/accounts/recordDevice.js';
 import { Sessions } from '../domain/accounts/Sessions.js';
-import { parseDob, toPublicUserModel, toUserModel } from '../domain/accounts/userRecord.js';
+import { readProfileInput, type ProfileInput } from '../domain/accounts/profileFields.js';
+import { toPublicUserModel, toUserModel } from '../domain/accounts/userRecord.js';
 import { nowIso } from '../store/schema.js';
 import { ApiError, errors, ok } from './envelope.js';
 
 const devPrefix = 'dev:';
+const deletionCancelledMessage = 'Yêu cầu xoá tài khoản của bạn đã được huỷ vì bạn đã đăng nhập lại';
 
 const tokenBody = {
   type: 'object',
@@ -45,16 +47,17 @@ const refreshBody = {
   },
 } as const;
 
+// Outer bounds only: the field rules, with messages the app can show, are in readProfileInput.
 const infoBody = {
   type: 'object',
   additionalProperties: false,
   properties: {
-    name: { type: 'string', maxLength: 30 },
+    name: { type: ['string', 'null'], maxLength: 1000 },
     dob: { type: ['string', 'null'], maxLength: 40 },
-    gender: { type: ['string', 'null'], enum: ['male', 'female', '', null] },
-    qoute: { type: ['string', 'null'], maxLength: 100 },
-    province: { type: ['string', 'null'], maxLength: 100 },
-    phone: { type: ['string', 'null'], maxLength: 30 },
+    gender: { type: ['string', 'null'], maxLength: 40 },
+    qoute: { type: ['string', 'null'], maxLength: 1000 },
+    province: { type: ['string', 'null'], maxLength: 1000 },
+    phone: { type: ['string', 'null'], maxLength: 100 },
   },
 } as const;
 
@@ -64,10 +67,12 @@ const idQuery = {
   properties: { id: { type: 'string', minLength: 1, maxLength: 64 } },
 } as const;
 
+export const FEEDBACK_MAX = 4000;
+
 const feedbackBody = {
   type: 'object',
   required: ['text'],
-  properties: { text: { type: 'string', minLength: 1, maxLength: 4000 } },
+  properties: { text: { type: 'string', maxLength: 4 * FEEDBACK_MAX } },
 } as const;
 
 /** Accounts: sign-in by provider, renewal, profile, deletion request, wallet and feedback. */
@@ -97,9 +102,13 @@ export default async function userRoutes(app: FastifyInstance, { ctx }: RouteOpt
       if (err instanceof SignInRefused) request.log.info({ reason: err.reason }, 'sign-in refused');
       throw err;
     }
-    const user = await findOrCreateUser(db, who);
+    const { user, deletionCancelled } = await findOrCreateUser(db, who);
     await recordDevice(db, user.id, request);
-    return ok(await sessions.issue(user.id));
+    const session = await sessions.issue(user.id);
+    // Tell the user at once that coming back stopped the deletion they had asked for.
+    return deletionCancelled
+      ? ok({ ...session, deletionCancelled: true }, deletionCancelledMessage)
+      : ok(session);
   }
 
   app.post<{ Body: { accessToken: string } }>(
@@ -161,32 +170,19 @@ export default async function userRoutes(app: FastifyInstance, { ctx }: RouteOpt
     },
   );
 
-  app.put<{
-    Body: {
-      name?: string;
-      dob?: string | null;
-      gender?: string | null;
-      qoute?: string | null;
-      province?: string | null;
-      phone?: string | null;
-    };
-  }>('/user/info', { schema: { body: infoBody }, preHandler: ctx.requireUser }, async (request) => {
-    const body = request.body;
-    const changes: Record<string, string | number | null> = { need_update_data: 0, updated_at: nowIso() };
-    // An empty nick name keeps the current one rather than blanking the account.
-    if (body.name !== undefined && body.name.trim() !== '') changes.name = body.name.trim();
-    if (body.dob !== undefined) {
-      const dob = parseDob(body.dob ?? '');
-      if (dob === undefined) throw new ApiError(400, 'Ngày sinh không hợp lệ');
-      changes.dob = dob;
-    }
-    if (body.gender !== undefined) changes.gender = body.gender || null;
-    for (const key of ['qoute', 'province', 'phone'] as const) {
-      if (body[key] !== undefined) changes[key] = body[key]?.trim() || null;
-    }
-    await db.updateTable('users').set(changes).where('id', '=', request.userId).execute();
-    return ok(toUserModel(await ownRecord(request.userId)));
-  });
+  app.put<{ Body: ProfileInput }>(
+    '/user/info',
+    { schema: { body: infoBody }, preHandler: ctx.requireUser },
+    async (request) => {
+      const changes = readProfileInput(request.body);
+      await db
+        .updateTable('users')
+        .set({ ...changes, need_update_data: 0, updated_at: nowIso() })
+        .where('id', '=', request.userId)
+        .execute();
+      return ok(toUserModel(await ownRecord(request.userId)));
+    },
+  );
 
   app.get('/user/request-delete', { preHandler: ctx.requireUser }, async (request) => {
     const now = Date.now();
@@ -215,6 +211,11 @@ export default async function userRoutes(app: FastifyInstance, { ctx }: RouteOpt
       config: { rateLimit: { max: 10, timeWindow: '1 minute' } },
     },
     async (request) => {
+      const { text } = request.body;
+      if (text.trim() === '') throw new ApiError(400, 'Nội dung góp ý đang trống');
+      if ([...text].length > FEEDBACK_MAX) {
+        throw new ApiError(400, `Góp ý không được dài quá ${FEEDBACK_MAX} ký tự`);
+      }
       const deviceId = request.headers.deviceid;
       await db
         .insertInto('feedback')
@@ -222,7 +223,8 @@ export default async function userRoutes(app: FastifyInstance, { ctx }: RouteOpt
           id: randomUUID(),
           user_id: request.userId || null,
           device_id: typeof deviceId === 'string' ? deviceId.slice(0, 200) : null,
-          text: request.body.text,
+          // Kept as typed: the operator reads it the way the user wrote it.
+          text,
           created_at: nowIso(),
         })
         .execute();

@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { PlaceholderPage } from '../../app/view/PlaceholderPage';
 import { ThemeToggle } from '../../app/view/ThemeToggle';
+import { FeedBackPage } from '../feedback/FeedBackPage';
 import { MessagePage } from '../messages/MessagePage';
 import { MessageTab } from '../messages/MessageTab';
 import { DatingTabPlaceholder } from './DatingTabPlaceholder';
@@ -21,13 +22,7 @@ export const homeTabPages: Record<HomeTabKind, ComponentType> = {
   ),
   conversations: MessagePage,
   dating: DatingTabPlaceholder,
-  feedback: () => (
-    <PlaceholderPage
-      title="Góp ý"
-      testId="tab-page-feedback"
-      note="Trang góp ý đang được hoàn thiện và sẽ sớm ra mắt."
-    />
-  ),
+  feedback: FeedBackPage,
 };
 
 let tabOrder: HomeTabKind[] | null = null;

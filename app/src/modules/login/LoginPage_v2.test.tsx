@@ -10,6 +10,7 @@ import { ZEPUserModel } from '../../models/ZEPUserModel';
 import { FakeIdentity } from '../../platform/identity';
 import { FakeUrlLauncher } from '../../platform/urlLauncher';
 import { AppData } from '../commons/AppData';
+import { EditProfilePageLazy } from '../edit_profile/EditProfilePageLazy';
 import { LoginPage_v2 } from './LoginPage_v2';
 
 function mount(needUpdateData: boolean) {
@@ -49,10 +50,10 @@ describe('sign-in page reactions', () => {
     AppData.loginHandled = false;
   });
 
-  it.each<[string, boolean, boolean, string[], string | null]>([
-    ['first sign-in, profile to fill', true, false, ['push'], 'profile-editor-no-back'],
-    ['first sign-in, profile complete', false, false, ['popToRoot'], null],
-    ['later sign-in in the same run', true, true, ['popToRoot'], null],
+  it.each<[string, boolean, boolean, string[], boolean]>([
+    ['first sign-in, profile to fill', true, false, ['push'], true],
+    ['first sign-in, profile complete', false, false, ['popToRoot'], false],
+    ['later sign-in in the same run', true, true, ['popToRoot'], false],
   ])('%s', async (_name, needUpdateData, handledBefore, navigation, pushedPage) => {
     AppData.loginHandled = handledBefore;
     const m = mount(needUpdateData);
@@ -65,8 +66,10 @@ describe('sign-in page reactions', () => {
     expect(event.user.isNotEmpty).toBe(true);
     expect(event.user.user).toBe(m.user);
     if (pushedPage) {
-      render(m.navigator.top()!);
-      expect(screen.getByTestId(pushedPage)).toBeTruthy();
+      // The editor, without a way back (its own tests draw it).
+      const page = m.navigator.stack[0].page();
+      expect(page.type).toBe(EditProfilePageLazy);
+      expect(page.props).toMatchObject({ canBack: false });
     }
     expect(m.snack).not.toHaveBeenCalled();
   });

@@ -10,11 +10,12 @@ import { profileEditorRoute } from '../../app/routes/profileEditorRoute';
 import { useAppScope } from '../../app/view/AppScope';
 import { BackControl } from '../../app/view/BackControl';
 import { useScreenHolder } from '../../app/view/useScreenHolder';
-import { snackRed, useSnackBar } from '../../app/view/snackBar';
+import { snackGreen, snackRed, useSnackBar } from '../../app/view/snackBar';
 import { useCubit } from '../../core/useCubit';
 import { User } from '../../models/User';
 import { UserEnum } from '../../models/UserEnum';
 import { AppData } from '../commons/AppData';
+import { takeDeletionNotice } from '../edit_profile/deletionNotice';
 import { LoginProviderSheet } from './LoginProviderSheet';
 import { PillButton } from './PillButton';
 
@@ -50,6 +51,8 @@ export function LoginPage_v2({ cubit: given }: { cubit?: LoginCubit }) {
     }
     if (s.status === SubmissionStatus.success) {
       appBloc.add(new AppUserChanged(new User(UserEnum.fulled, s.userModel)));
+      const notice = takeDeletionNotice();
+      if (notice) showSnack({ text: notice, color: snackGreen, durationMs: 4000 });
       if (AppData.loginHandled) {
         navigator.popToRoot();
         return;

@@ -8,7 +8,10 @@ import { type Database, type UsersTable, nowIso } from '../../store/schema.js';
  * The account of a provider identity, created on first sign-in (asking the app for profile data).
  * Signing in cancels a pending deletion. Banned accounts are refused with 409.
  */
-export async function findOrCreateUser(db: Kysely<Database>, identity: Identity): Promise<UsersTable> {
+export async function findOrCreateUser(
+  db: Kysely<Database>,
+  identity: Identity,
+): Promise<{ user: UsersTable; deletionCancelled: boolean }> {
   const existing = await db
     .selectFrom('users')
     .selectAll()
@@ -19,14 +22,18 @@ export async function findOrCreateUser(db: Kysely<Database>, identity: Identity)
   if (existing) {
     if (existing.banned) throw errors.banned();
     if (existing.deletion_requested_at !== null) {
-      await db
+      const cancelled = await db
         .updateTable('users')
         .set({ deletion_requested_at: null, updated_at: now })
         .where('id', '=', existing.id)
-        .execute();
-      return { ...existing, deletion_requested_at: null, updated_at: now };
+        .where('deletion_requested_at', 'is not', null)
+        .executeTakeFirst();
+      return {
+        user: { ...existing, deletion_requested_at: null, updated_at: now },
+        deletionCancelled: Number(cancelled.numUpdatedRows) > 0,
+      };
     }
-    return existing;
+    return { user: existing, deletionCancelled: false };
   }
   const row: UsersTable = {
     id: randomUUID(),
@@ -51,7 +58,7 @@ export async function findOrCreateUser(db: Kysely<Database>, identity: Identity)
   };
   try {
     await db.insertInto('users').values(row).execute();
-    return row;
+    return { user: row, deletionCancelled: false };
   } catch (err) {
     // Two first sign-ins of the same account at once: the other one created it.
     const raced = await db
@@ -60,7 +67,7 @@ export async function findOrCreateUser(db: Kysely<Database>, identity: Identity)
       .where('provider', '=', identity.provider)
       .where('provider_subject', '=', identity.subject)
       .executeTakeFirst();
-    if (raced) return raced;
+    if (raced) return { user: raced, deletionCancelled: false };
     throw err;
   }
 }

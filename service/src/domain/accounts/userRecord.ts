@@ -56,9 +56,9 @@ export function toPublicUserModel(row: UsersTable): UserModel {
 
 /**
  * A date of birth as the profile editor sends it ("dd/MM/yyyy"), or ISO text; "" clears it.
- * Answers ISO text at UTC midnight, null for "", or undefined when the text is not a real date.
+ * Answers the UTC midnight of that day, null for "", or undefined when the text is not a real date.
  */
-export function parseDob(text: string): string | null | undefined {
+export function readDobDay(text: string): Date | null | undefined {
   const value = text.trim();
   if (value === '') return null;
   let y: number, m: number, d: number;
@@ -69,6 +69,17 @@ export function parseDob(text: string): string | null | undefined {
   else return undefined;
   const at = new Date(Date.UTC(y, m - 1, d));
   if (at.getUTCFullYear() !== y || at.getUTCMonth() !== m - 1 || at.getUTCDate() !== d) return undefined;
-  if (y < 1900 || at.getTime() > Date.now()) return undefined;
-  return at.toISOString();
+  return at;
+}
+
+/** A birth day from 1900 up to today. */
+export function isLivingDob(day: Date, now = Date.now()): boolean {
+  return day.getUTCFullYear() >= 1900 && day.getTime() <= now;
+}
+
+/** `readDobDay` limited to plausible birth days: ISO text, null for "", undefined otherwise. */
+export function parseDob(text: string): string | null | undefined {
+  const day = readDobDay(text);
+  if (day === null || day === undefined) return day;
+  return isLivingDob(day) ? day.toISOString() : undefined;
 }
