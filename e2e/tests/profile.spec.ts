@@ -61,6 +61,15 @@ test('a first sign-in fills the profile in the editor, without a way back, then 
   await dialog.getByRole('button', { name: 'Xong' }).click();
   await expect(dialog).toHaveCount(0);
 
+  // A name the service refuses: its reason shows, and the form stays as typed.
+  await name.fill('Mai\u202Eanh');
+  await editor.getByTestId('profile-save').click();
+  await expect(page.getByTestId('in-app-banner')).toContainText('Nick name chứa ký tự không hợp lệ');
+  await expect(editor.getByTestId('profile-save')).toBeEnabled();
+  await expect(name).toHaveValue('Mai\u202Eanh');
+  await expect(editor.getByRole('radio', { name: 'Nữ' })).toHaveAttribute('aria-checked', 'true');
+  await name.fill('Mai Hương 🌸');
+
   // A double tap saves once.
   const saves: string[] = [];
   page.on('request', (r) => {
