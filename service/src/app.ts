@@ -11,6 +11,7 @@ import type { ServiceContext } from './context.js';
 import { startAccountPurge } from './domain/accounts/purgeAccounts.js';
 import adminRoutes from './http/admin.js';
 import adminFeedbackRoutes from './http/adminFeedback.js';
+import callRoutes from './http/calls.js';
 import { ApiError, fail } from './http/envelope.js';
 import messageRoutes from './http/message.js';
 import notiRoutes from './http/noti.js';
@@ -135,6 +136,7 @@ export async function buildService(config: Config): Promise<Service> {
       await v1.register(uploadRoutes, { ctx });
       await v1.register(notiRoutes, { ctx });
       await v1.register(messageRoutes, { ctx });
+      await v1.register(callRoutes, { ctx });
       await v1.register(adminRoutes, { ctx });
       await v1.register(adminFeedbackRoutes, { ctx });
       await v1.register(pendingRoutes, { ctx });

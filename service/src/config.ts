@@ -43,6 +43,14 @@ export interface Config {
   signinRateMax: number;
   /** Message sends allowed per user per 10 seconds (0: no limit, for load tests). */
   sendRateMax: number;
+  /** Call signalling requests allowed per user per 10 seconds (0: no limit). */
+  callRateMax: number;
+  /** STUN/TURN addresses handed out as the call rooms' "url"; the rooms' own when empty. */
+  iceUrls: string[];
+  /** Shared secret of the TURN server's REST credentials (coturn `static-auth-secret`). */
+  turnSecret?: string;
+  /** Lifetime of the TURN credentials handed out, seconds. */
+  turnTtlSeconds: number;
   logLevel: string;
 }
 
@@ -136,6 +144,10 @@ export function loadConfig(env: Env = process.env): Config {
     maxAudioBytes: int(env.KIVO_MAX_AUDIO_BYTES, 20 * 1024 * 1024, 'KIVO_MAX_AUDIO_BYTES'),
     signinRateMax: int(env.KIVO_SIGNIN_RATE_MAX, 30, 'KIVO_SIGNIN_RATE_MAX'),
     sendRateMax: int(env.KIVO_SEND_RATE_MAX, 30, 'KIVO_SEND_RATE_MAX'),
+    callRateMax: int(env.KIVO_CALL_RATE_MAX, 150, 'KIVO_CALL_RATE_MAX'),
+    iceUrls: list(env.KIVO_ICE_URLS),
+    turnSecret: optional(env.KIVO_TURN_SECRET),
+    turnTtlSeconds: int(env.KIVO_TURN_TTL, 12 * 3600, 'KIVO_TURN_TTL') || 12 * 3600,
     logLevel: optional(env.KIVO_LOG_LEVEL) ?? 'info',
   };
 }

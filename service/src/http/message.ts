@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { RouteOptions } from '../context.js';
+import { withIceUrls } from '../domain/calls/iceUrls.js';
 import { chatServiceFor } from '../domain/chat/chatServiceFor.js';
 import { ok } from './envelope.js';
 
@@ -24,7 +25,7 @@ export default async function messageRoutes(app: FastifyInstance, { ctx }: Route
 
   // The common rooms show on the home feed, also to visitors who have not signed in.
   app.get('/message/group-common', { preHandler: ctx.optionalUser }, async (request) =>
-    ok(await chat.commonGroups(request.userId)),
+    ok(withIceUrls(ctx.config, await chat.commonGroups(request.userId), request.userId)),
   );
 
   app.get('/message/group-private', { preHandler: ctx.requireUser }, async (request) =>
@@ -34,7 +35,8 @@ export default async function messageRoutes(app: FastifyInstance, { ctx }: Route
   app.get<{ Querystring: IdQuery }>(
     '/message/group-info',
     { preHandler: ctx.requireUser, schema: { querystring: idQuery } },
-    async (request) => ok(await chat.groupInfo(request.userId, request.query.id)),
+    async (request) =>
+      ok(withIceUrls(ctx.config, await chat.groupInfo(request.userId, request.query.id), request.userId)),
   );
 
   app.get<{ Querystring: IdQuery }>(

@@ -1,3 +1,4 @@
+import { callMenu } from '../domain/calls/callTexts.js';
 import { chatCommands } from '../domain/chat/chatCommands.js';
 import { chatTexts } from '../domain/chat/chatTexts.js';
 
@@ -102,7 +103,7 @@ export const demoRooms: DemoRoom[] = [
 ];
 
 export function menuOf(room: DemoRoom): object[] | null {
-  return room.mode === 'stranger' ? strangerMenu : null;
+  return room.mode === 'stranger' ? strangerMenu : callMenu;
 }
 
 /** A round picture with the room's letter, drawn here so no image file is needed. */

@@ -1,4 +1,5 @@
 import type { ServiceContext } from '../context.js';
+import { callFirstMessage } from '../domain/calls/callTexts.js';
 import { chatCommands } from '../domain/chat/chatCommands.js';
 import { chatTexts } from '../domain/chat/chatTexts.js';
 import { nowIso } from '../store/schema.js';
@@ -24,10 +25,13 @@ export async function seed(ctx: ServiceContext): Promise<void> {
         thumb: roomThumb(room),
         url: room.url ?? null,
         color: String(room.color),
-        first_message: JSON.stringify({
-          text: room.info,
-          buttons: [{ type: 'COMMAND', title: chatTexts.begin, payload: chatCommands.begin }],
-        }),
+        first_message:
+          room.mode === 'call'
+            ? callFirstMessage(room.info)
+            : JSON.stringify({
+                text: room.info,
+                buttons: [{ type: 'COMMAND', title: chatTexts.begin, payload: chatCommands.begin }],
+              }),
         menu: menu ? JSON.stringify(menu) : null,
         created_at: at,
         updated_at: at,

@@ -30,7 +30,8 @@ export function openDb(config: Pick<Config, 'databaseUrl' | 'dataDir'>): OpenedD
 }
 
 export async function migrateToLatest(db: Kysely<Database>): Promise<void> {
-  const migrator = new Migrator({ db, provider: migrationProvider });
+  // Features land in any order, so a database may have run a later-numbered migration first.
+  const migrator = new Migrator({ db, provider: migrationProvider, allowUnorderedMigrations: true });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {

@@ -1,3 +1,4 @@
+import type { CallTables } from './callSchema.js';
 import type { ChatTables } from './chatSchema.js';
 
 /*
@@ -89,4 +90,4 @@ export interface CoreTables {
   uploads: UploadsTable;
 }
 
-export interface Database extends CoreTables, ChatTables {}
+export interface Database extends CoreTables, ChatTables, CallTables {}

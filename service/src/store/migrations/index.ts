@@ -1,11 +1,17 @@
 import type { Migration, MigrationProvider } from 'kysely';
 import * as core from './0001_core.js';
 import * as chat from './0002_chat.js';
+import * as calls from './0006_calls.js';
 import * as feedbackIndex from './0008_feedback_index.js';
 
 /** Static list, so migrations work from a bundle or tsx alike. Names sort in apply order. */
 export const migrationProvider: MigrationProvider = {
   async getMigrations(): Promise<Record<string, Migration>> {
-    return { '0001_core': core, '0002_chat': chat, '0008_feedback_index': feedbackIndex };
+    return {
+      '0001_core': core,
+      '0002_chat': chat,
+      '0006_calls': calls,
+      '0008_feedback_index': feedbackIndex,
+    };
   },
 };
