@@ -7,13 +7,19 @@ export interface SnackBarRequest {
   durationMs: number;
 }
 
-/** Shows a snack bar; answers how to take that one away early (a no-op once it is gone). */
-export type ShowSnackBar = (request: SnackBarRequest) => (() => void) | void;
+export type ShowSnackBar = (request: SnackBarRequest) => void;
 
 export const SnackBarContext = createContext<ShowSnackBar>(() => {});
 
 export function useSnackBar(): ShowSnackBar {
   return useContext(SnackBarContext);
+}
+
+/** Takes the snack bar on screen away early (nothing when none shows). */
+export const SnackBarDismissContext = createContext<() => void>(() => {});
+
+export function useSnackBarDismiss(): () => void {
+  return useContext(SnackBarDismissContext);
 }
 
 export const snackRed = '#f44336';

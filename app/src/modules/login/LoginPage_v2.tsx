@@ -10,7 +10,7 @@ import { profileEditorRoute } from '../../app/routes/profileEditorRoute';
 import { useAppScope } from '../../app/view/AppScope';
 import { BackControl } from '../../app/view/BackControl';
 import { useScreenHolder } from '../../app/view/useScreenHolder';
-import { snackGreen, snackRed, useSnackBar } from '../../app/view/snackBar';
+import { snackGreen, snackRed, useSnackBar, useSnackBarDismiss } from '../../app/view/snackBar';
 import { useCubit } from '../../core/useCubit';
 import { User } from '../../models/User';
 import { UserEnum } from '../../models/UserEnum';
@@ -32,7 +32,9 @@ export function LoginPage_v2({ cubit: given }: { cubit?: LoginCubit }) {
   const [sheetOpen, setSheetOpen] = useState(false);
   const [loaded, setLoaded] = useState(false);
   const last = useRef<SubmissionStatus>(state.status);
-  const hideFailure = useRef<(() => void) | null>(null);
+  const dismissSnack = useSnackBarDismiss();
+  /** The failure bar of the last attempt is on screen. */
+  const failureShown = useRef(false);
 
   useEffect(() => setLoaded(true), []);
 
@@ -46,8 +48,8 @@ export function LoginPage_v2({ cubit: given }: { cubit?: LoginCubit }) {
   function react(s: LoginState) {
     // A new attempt or a success takes the last failure bar away.
     if (s.status !== SubmissionStatus.failure) {
-      hideFailure.current?.();
-      hideFailure.current = null;
+      if (failureShown.current) dismissSnack();
+      failureShown.current = false;
     }
     if (s.status === SubmissionStatus.success) {
       appBloc.add(new AppUserChanged(new User(UserEnum.fulled, s.userModel)));
@@ -64,8 +66,8 @@ export function LoginPage_v2({ cubit: given }: { cubit?: LoginCubit }) {
       }
       navigator.popToRoot();
     } else if (s.status === SubmissionStatus.failure) {
-      hideFailure.current =
-        showSnack({ text: 'Đăng nhập thất bại, Xin thử lại!', color: snackRed, durationMs: 4000 }) ?? null;
+      showSnack({ text: 'Đăng nhập thất bại, Xin thử lại!', color: snackRed, durationMs: 4000 });
+      failureShown.current = true;
     }
   }
 
