@@ -19,7 +19,8 @@ import { takeDeletionNotice } from '../edit_profile/deletionNotice';
 import { LoginProviderSheet } from './LoginProviderSheet';
 import { PillButton } from './PillButton';
 
-export const loginGradient = 'linear-gradient(180deg, #EF7462 0%, #EF6B5F 42%, #EE365A 100%)';
+// The first stop a shade deeper than the launch screen's, so the white texts reach 3:1 on it.
+export const loginGradient = 'linear-gradient(180deg, #ED665A 0%, #EF6B5F 42%, #EE365A 100%)';
 
 const white: CSSProperties = { color: '#ffffff', textAlign: 'center' };
 
@@ -113,7 +114,11 @@ export function LoginPage_v2({ cubit: given }: { cubit?: LoginCubit }) {
             >
               <img src="/assets/images/app_icon.svg" width={150} height={150} alt="" />
             </div>
-            <div style={{ fontSize: 30, fontWeight: 900, marginTop: 16, letterSpacing: 1 }} aria-label="KIVO">
+            <div
+              data-logo
+              style={{ fontSize: 30, fontWeight: 900, marginTop: 16, letterSpacing: 1 }}
+              aria-label="KIVO"
+            >
               <span style={{ color: '#ECFEFE' }}>KI</span>
               <span style={{ color: '#FDD254' }}>VO</span>
             </div>
