@@ -26,11 +26,12 @@ export default defineConfig({
   plugins: [
     react(),
     ionicComponentsWithoutSideEffects(),
-    // The web build precaches itself, so lazily loaded pages and an offline reload still work;
-    // a new build takes over on the next start.
+    // The web build precaches itself, so lazily loaded pages and an offline reload still work.
+    // A new build waits until the app is next started: taking over a running app would leave
+    // its lazy pages pointing at chunks the new precache no longer holds.
     VitePWA({
       injectRegister: null,
-      registerType: 'autoUpdate',
+      registerType: 'prompt',
       manifest: {
         name: 'KIVO',
         short_name: 'KIVO',
@@ -50,7 +51,7 @@ export default defineConfig({
         navigateFallback: '/index.html',
         cleanupOutdatedCaches: true,
         clientsClaim: true,
-        skipWaiting: true,
+        skipWaiting: false,
       },
     }),
   ],

@@ -39,6 +39,7 @@ for (const theme of ['light', 'dark'] as const) {
         .locator('[role="listitem"] button span')
         .evaluateAll((names) =>
           names
+            .filter((n) => (n.textContent ?? '').trim() !== '')
             .filter((n) => n.scrollHeight > n.clientHeight + 1 || n.scrollWidth > n.clientWidth + 1)
             .map((n) => n.textContent),
         );

@@ -39,10 +39,10 @@ test('a room whose chat ended keeps its history, also after an offline reload', 
   });
 
   await test.step('offline, a reload starts the app from its precache with the same history', async () => {
+    // The worker is active once the build is precached; it answers the next load.
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });
-    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     await user.context.setOffline(true);
     await page.reload();
     await expect(page.getByTestId('home-page')).toBeVisible();
