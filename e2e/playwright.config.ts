@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumPath } from './support/chromium';
-import { appPort, appUrl, e2eDataDir, servicePort, serviceUrl } from './support/env';
+import { appPort, appUrl, e2eAdminToken, e2eDataDir, servicePort, serviceUrl } from './support/env';
 
 // One fresh reference service (temporary data dir, dev sign-in on) and the built app per run.
 export default defineConfig({
@@ -42,6 +42,7 @@ export default defineConfig({
         KIVO_DEMO: '1',
         KIVO_APP_ORIGINS: `${appUrl},http://localhost:${appPort}`,
         KIVO_LOG_LEVEL: 'warn',
+        KIVO_ADMIN_TOKEN: e2eAdminToken,
       },
     },
     {

@@ -6,79 +6,29 @@
 //     requestAnimationFrame, against the same scroll over a 50-message conversation.
 // Usage: npm run bench -w e2e   (BENCH_SENDS, BENCH_MESSAGES, BENCH_WHEELS change the sizes;
 // CHROME_PATH picks the browser).
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Page } from '@playwright/test';
-import { build } from 'vite';
-import { chromiumPath, serveDist } from '../../scripts/benchSupport.mjs';
+import { join } from 'node:path';
+import type { Browser, Page } from '@playwright/test';
+import { serveDist } from '../../scripts/benchSupport.mjs';
 import { postToService } from '../support/serviceCall';
+import {
+  buildApp,
+  freePort,
+  launchBrowser,
+  openApp,
+  startService,
+  stopService,
+  waitFor,
+  type Session,
+} from './benchSetup';
 
-const root = resolve(fileURLToPath(new URL('../..', import.meta.url)));
-const appDir = join(root, 'app');
 const SENDS = Number(process.env.BENCH_SENDS ?? 200);
 const MESSAGES = Number(process.env.BENCH_MESSAGES ?? 5000);
 const BASELINE_MESSAGES = 50;
 const WHEELS = Number(process.env.BENCH_WHEELS ?? 300);
 const ROOM = 'room-tam-su';
-
-interface Session {
-  userInfo: { _id: string; name: string } & Record<string, unknown>;
-  accessToken: string;
-  refreshToken: string;
-}
-
-// ---- processes and servers ------------------------------------------------------------------
-
-function freePort(): Promise<number> {
-  return new Promise((ok, fail) => {
-    const s = createServer();
-    s.once('error', fail);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as AddressInfo;
-      s.close(() => ok(port));
-    });
-  });
-}
-
-async function waitFor(url: string, timeoutMs: number): Promise<void> {
-  const until = Date.now() + timeoutMs;
-  while (Date.now() < until) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`${url} did not come up`);
-}
-
-function startService(port: number, dataDir: string, appOrigin: string): ChildProcess {
-  return spawn('npm', ['run', 'start', '-w', 'service'], {
-    cwd: root,
-    detached: true,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      KIVO_ENV: 'development',
-      KIVO_PORT: String(port),
-      KIVO_HOST: '127.0.0.1',
-      KIVO_DATA_DIR: dataDir,
-      KIVO_DEV_SIGNIN: '1',
-      KIVO_DEMO: '1',
-      KIVO_APP_ORIGINS: appOrigin,
-      KIVO_LOG_LEVEL: 'warn',
-      KIVO_SIGNIN_RATE_MAX: '0',
-      // Seeding thousands of messages would hit the per-user send limit.
-      KIVO_SEND_RATE_MAX: '0',
-    },
-  });
-}
 
 // ---- service calls beside the app -----------------------------------------------------------
 
@@ -104,26 +54,6 @@ async function befriend(a: Session, b: Session): Promise<void> {
 }
 
 // ---- the app in the browser ----------------------------------------------------------------
-
-/** Opens the app with a stored session, as after an earlier sign-in. */
-async function openApp(browser: Browser, appUrl: string, s: Session): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
-  // tsx keeps function names through a helper the page does not have.
-  await context.addInitScript({ content: 'window.__name = (f) => f;' });
-  await context.addInitScript((session) => {
-    localStorage.setItem('kivo.first_seen', 'true');
-    localStorage.setItem('kivo.accessToken', session.accessToken);
-    localStorage.setItem('kivo.refreshToken', session.refreshToken);
-    localStorage.setItem('kivo.userData', JSON.stringify(session.userInfo));
-  }, s);
-  const page = await context.newPage();
-  const socketUp = page.waitForEvent('websocket', (ws) => ws.url().includes('/socket.io/'));
-  await page.goto(appUrl);
-  const ws = await socketUp;
-  await ws.waitForEvent('framereceived', (f) => f.payload === '40');
-  await page.getByTestId('home-page').waitFor();
-  return page;
-}
 
 /** Opens a private conversation from the "Tin nhắn" tab (reloading an empty list first). */
 async function openPrivate(page: Page, name: string): Promise<void> {
@@ -355,22 +285,10 @@ async function main(): Promise<void> {
   let appServer: Server | null = null;
   let browser: Browser | null = null;
   try {
-    console.log('building the app for production…');
-    process.env.VITE_API_HOST = serviceUrl;
-    await build({
-      root: appDir,
-      mode: 'production',
-      logLevel: 'warn',
-      configFile: join(appDir, 'vite.config.ts'),
-      build: { outDir: distDir, emptyOutDir: true },
-    });
+    await buildApp(serviceUrl, distDir);
     appServer = await serveDist(distDir, { port: appPort });
     await waitFor(`${serviceUrl}/v1/settings`, 60_000);
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      headless: true,
-      args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
-    });
+    browser = await launchBrowser();
 
     const stamp = Date.now() % 100000;
     const [an, binh, chi, dung] = await Promise.all(
@@ -454,13 +372,7 @@ async function main(): Promise<void> {
   } finally {
     await browser?.close();
     appServer?.close();
-    if (service.pid) {
-      try {
-        process.kill(-service.pid, 'SIGTERM');
-      } catch {
-        // already gone
-      }
-    }
+    stopService(service);
     rmSync(distDir, { recursive: true, force: true });
     rmSync(dataDir, { recursive: true, force: true });
   }

@@ -17,3 +17,6 @@ export function e2eDataDir(): string {
     process.env.KIVO_E2E_DATA_DIR = mkdtempSync(join(tmpdir(), 'kivo-e2e-'));
   return process.env.KIVO_E2E_DATA_DIR;
 }
+
+/** The operator token of the e2e service (a throw-away value: the service lives for one run). */
+export const e2eAdminToken = 'e2e-operator-token-0123456789abcdef';

@@ -93,12 +93,26 @@ test('a first sign-in fills the profile in the editor, without a way back, then 
     needUpdateData: false,
   });
 
-  // The app now knows the new name, and the next launch does not ask again.
-  await page.getByRole('tab', { name: 'Khám phá' }).click();
-  await expect(page.getByTestId('signed-in-user')).toHaveText('Mai Hương 🌸');
+  // The home strip shows the new name; the next launch does not ask again.
+  await page.getByRole('tab', { name: 'Người lạ' }).click();
+  const strip = page.getByTestId('landing-top-widget');
+  await expect(strip).toContainText('Mai Hương 🌸');
   await page.reload();
   await expect(page.getByTestId('home-page')).toBeVisible();
   await expect(page.getByTestId('profile-editor-no-back')).toHaveCount(0);
+
+  // Later, "Chỉnh sửa" on the strip opens the editor with a way back; saving returns home.
+  await strip.getByText('Chỉnh sửa').click();
+  const later = page.getByTestId('profile-editor');
+  await expect(later.getByTestId('back-control')).toBeVisible();
+  await expect(later.getByTestId('profile-qoute')).toHaveValue('Thích đọc sách');
+  await later.getByTestId('profile-name').fill('Mai Hương');
+  await later.getByTestId('profile-qoute').fill('Thích nghe nhạc');
+  await later.getByTestId('profile-save').click();
+  await expect(snack(page)).toHaveAttribute('message', 'Cập nhật thông tin thành công');
+  await expect(later).toHaveCount(0);
+  await expect(strip).toContainText('Mai Hương');
+  await expect(strip).toContainText('Thích nghe nhạc');
 });
 
 test('sign out from the editor; request deletion, and signing in again cancels it', async ({ page }) => {

@@ -9,7 +9,10 @@ import { Server } from 'socket.io';
 import { buildService } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
 
-type Reply = { type: 'ready'; baseUrl: string } | { type: 'rss'; rss: number; heap: number };
+type Reply =
+  | { type: 'ready'; baseUrl: string; dataDir?: string }
+  | { type: 'rss'; rss: number; heap: number }
+  | { type: 'peak'; rss: number };
 
 const send = (message: Reply) => process.send?.(message);
 
@@ -24,19 +27,30 @@ async function measure() {
   send({ type: 'rss', rss: usage.rss, heap: usage.heapUsed + usage.external });
 }
 
+// The highest RSS seen since the last "peak" question, sampled often enough to catch a burst.
+let peakRss = 0;
+setInterval(() => (peakRss = Math.max(peakRss, process.memoryUsage.rss())), 20).unref();
+
+function reportPeak() {
+  peakRss = Math.max(peakRss, process.memoryUsage.rss());
+  send({ type: 'peak', rss: peakRss });
+  peakRss = 0;
+}
+
 async function startKivo(): Promise<() => Promise<void>> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kivo-bench-'));
   const config = loadConfig({
     KIVO_ENV: 'development',
     KIVO_DATA_DIR: dataDir,
-    KIVO_PORT: '0',
+    // A fixed port when the run gives one, so parallel runs never collide.
+    KIVO_PORT: process.env.KIVO_BENCH_SERVICE_PORT ?? '0',
     KIVO_HOST: '127.0.0.1',
     KIVO_DEV_SIGNIN: '1',
     KIVO_SIGNIN_RATE_MAX: '0',
     KIVO_LOG_LEVEL: 'silent',
   });
   const service = await buildService(config);
-  send({ type: 'ready', baseUrl: await service.listen() });
+  send({ type: 'ready', baseUrl: await service.listen(), dataDir });
   return async () => {
     await service.close();
     rmSync(dataDir, { recursive: true, force: true });
@@ -76,5 +90,6 @@ async function startBaseline(): Promise<() => Promise<void>> {
 const stop = await (process.argv[2] === 'baseline' ? startBaseline() : startKivo());
 process.on('message', (message: { type: string }) => {
   if (message.type === 'rss') void measure();
+  if (message.type === 'peak') reportPeak();
   if (message.type === 'stop') void stop().finally(() => process.exit(0));
 });

@@ -3,12 +3,8 @@
 // and service memory per connected socket, for KIVO and for a bare socket.io relay measured in
 // the same run, with their ratio. Settings: BENCH_USERS (default "100,1000"), BENCH_SECONDS (10),
 // BENCH_RATE (messages per user per second, 0.5).
-import { fork, type ChildProcess } from 'node:child_process';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import io, { type ClientSocket } from 'socket.io-client-v2';
-
-type Mode = 'baseline' | 'kivo';
+import { type Mode, startServer } from './benchProcess.js';
 
 interface Figures {
   mode: Mode;
@@ -29,44 +25,6 @@ const userCounts = (process.env.BENCH_USERS ?? '100,1000').split(',').map(Number
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
 const rate = Number(process.env.BENCH_RATE ?? 0.5);
 const room = 'room-tam-su';
-const here = dirname(fileURLToPath(import.meta.url));
-
-interface ServerHandle {
-  baseUrl: string;
-  memory(): Promise<{ rss: number; heap: number }>;
-  stop(): Promise<void>;
-}
-
-function startServer(mode: Mode): Promise<ServerHandle> {
-  const child: ChildProcess = fork(join(here, 'benchServer.ts'), [mode], {
-    execArgv: ['--import', 'tsx', '--expose-gc'],
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-  });
-  const next = <T>(type: string) =>
-    new Promise<T>((resolve, reject) => {
-      const onMessage = (m: { type: string } & T) => {
-        if (m.type !== type) return;
-        child.off('message', onMessage);
-        resolve(m);
-      };
-      child.on('message', onMessage);
-      child.once('exit', (code) => reject(new Error(`bench server exited (${code})`)));
-    });
-  return next<{ baseUrl: string }>('ready').then(({ baseUrl }) => ({
-    baseUrl,
-    async memory() {
-      const reply = next<{ rss: number; heap: number }>('rss');
-      child.send({ type: 'rss' });
-      const { rss, heap } = await reply;
-      return { rss, heap };
-    },
-    async stop() {
-      const exited = new Promise((resolve) => child.once('exit', resolve));
-      child.send({ type: 'stop' });
-      await exited;
-    },
-  }));
-}
 
 async function inBatches<T>(count: number, size: number, run: (i: number) => Promise<T>): Promise<T[]> {
   const out: T[] = [];

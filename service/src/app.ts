@@ -9,16 +9,21 @@ import { userGuards } from './auth/userGuards.js';
 import type { Config } from './config.js';
 import type { ServiceContext } from './context.js';
 import { startAccountPurge } from './domain/accounts/purgeAccounts.js';
+import { startUploadSweep } from './domain/uploads/sweepUploads.js';
 import adminRoutes from './http/admin.js';
 import adminFeedbackRoutes from './http/adminFeedback.js';
+import avatarRoutes from './http/avatar.js';
 import callRoutes from './http/calls.js';
 import { ApiError, fail } from './http/envelope.js';
 import messageRoutes from './http/message.js';
+import homeRoutes from './http/home.js';
 import notiRoutes from './http/noti.js';
 import pendingRoutes from './http/pending.js';
+import { jsonTooDeep } from './http/jsonDepth.js';
 import { redactUrl } from './http/redactUrl.js';
 import settingsRoutes from './http/settings.js';
 import termsRoutes from './http/terms.js';
+import shopRoutes from './http/shop.js';
 import uploadRoutes from './http/upload.js';
 import userRoutes from './http/user.js';
 import { Realtime } from './realtime/Realtime.js';
@@ -63,7 +68,11 @@ export async function buildService(config: Config): Promise<Service> {
         }),
       },
     },
-    trustProxy: false,
+    // Behind a load balancer, only its addresses may name the client (rate limits count by it).
+    trustProxy: config.trustProxy.length ? config.trustProxy : false,
+    // Shutdown must not wait for clients holding keep-alive connections open; nothing is lost, as
+    // a message is stored before it is answered.
+    forceCloseConnections: true,
   });
 
   const { db, dialect } = openDb(config);
@@ -77,6 +86,9 @@ export async function buildService(config: Config): Promise<Service> {
     appOrigins: config.appOrigins,
     redisUrl: config.redisUrl,
     log: app.log,
+    trustProxy: config.trustProxy,
+    maxPerAddress: config.socketMaxPerAddress,
+    maxPerUser: config.socketMaxPerUser,
   });
   const ctx: ServiceContext = { config, db, dialect, realtime, tokens, ...guards, log: app.log };
 
@@ -88,10 +100,14 @@ export async function buildService(config: Config): Promise<Service> {
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') return done(null, {});
+    if (jsonTooDeep(text)) return done(new ApiError(400, 'Dữ liệu lồng nhau quá sâu', 400), undefined);
     jsonParser(request, text, done);
   });
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    // Refused before its body was read (an upload over quota, a bad token): the client may still be
+    // sending it, so the connection cannot carry another request.
+    if (!request.raw.complete) reply.header('connection', 'close');
     if (error instanceof ApiError) {
       return reply.status(error.httpStatus).send(fail(error.code, error.message));
     }
@@ -139,6 +155,9 @@ export async function buildService(config: Config): Promise<Service> {
       await v1.register(callRoutes, { ctx });
       await v1.register(adminRoutes, { ctx });
       await v1.register(adminFeedbackRoutes, { ctx });
+      await v1.register(avatarRoutes, { ctx });
+      await v1.register(homeRoutes, { ctx });
+      await v1.register(shopRoutes, { ctx });
       await v1.register(pendingRoutes, { ctx });
     },
     { prefix: '/v1' },
@@ -147,6 +166,7 @@ export async function buildService(config: Config): Promise<Service> {
 
   await seed(ctx);
   const stopPurge = startAccountPurge(ctx);
+  const stopSweep = startUploadSweep(ctx);
 
   let closed = false;
   return {
@@ -166,6 +186,7 @@ export async function buildService(config: Config): Promise<Service> {
       if (closed) return;
       closed = true;
       stopPurge();
+      stopSweep();
       await realtime.close();
       await app.close();
       await rateLimitRedis?.quit().catch(() => undefined);

@@ -37,12 +37,29 @@ export interface Config {
   remoteConfigFile?: string;
   /** The operator's terms-and-privacy page; `terms.html` in the data dir when unset. */
   termsFile?: string;
+  /** JSON document of the home feed's blocks; the bundled demo feed when unset. */
+  homeFeedFile?: string;
+  /** JSON list of shop items added at start when missing; the bundled demo items when unset. */
+  shopItemsFile?: string;
   maxImageBytes: number;
   maxAudioBytes: number;
   /** Sign-in attempts allowed per client address per minute. */
   signinRateMax: number;
   /** Message sends allowed per user per 10 seconds (0: no limit, for load tests). */
   sendRateMax: number;
+  /** Sign-in attempts allowed per account per minute, beside the per-address limit. */
+  signinAccountRateMax: number;
+  /** Addresses of reverse proxies whose X-Forwarded-For is believed (addresses, CIDRs, "loopback"). */
+  trustProxy: string[];
+  /** Open socket connections allowed per client address and per user. */
+  socketMaxPerAddress: number;
+  socketMaxPerUser: number;
+  /** Uploads one user may have in progress at once. */
+  uploadsInProgressMax: number;
+  /** Bytes of uploads one user may keep stored. */
+  uploadQuotaBytes: number;
+  /** Uploads that no message or profile uses are removed this long after their upload. */
+  uploadGraceSeconds: number;
   /** Call signalling requests allowed per user per 10 seconds (0: no limit). */
   callRateMax: number;
   /** STUN/TURN addresses handed out as the call rooms' "url"; the rooms' own when empty. */
@@ -140,10 +157,19 @@ export function loadConfig(env: Env = process.env): Config {
     },
     remoteConfigFile: optional(env.KIVO_REMOTE_CONFIG),
     termsFile: optional(env.KIVO_TERMS_FILE),
+    homeFeedFile: optional(env.KIVO_HOME_FEED),
+    shopItemsFile: optional(env.KIVO_SHOP_ITEMS),
     maxImageBytes: int(env.KIVO_MAX_IMAGE_BYTES, 10 * 1024 * 1024, 'KIVO_MAX_IMAGE_BYTES'),
     maxAudioBytes: int(env.KIVO_MAX_AUDIO_BYTES, 20 * 1024 * 1024, 'KIVO_MAX_AUDIO_BYTES'),
     signinRateMax: int(env.KIVO_SIGNIN_RATE_MAX, 30, 'KIVO_SIGNIN_RATE_MAX'),
     sendRateMax: int(env.KIVO_SEND_RATE_MAX, 30, 'KIVO_SEND_RATE_MAX'),
+    signinAccountRateMax: int(env.KIVO_SIGNIN_ACCOUNT_RATE_MAX, 10, 'KIVO_SIGNIN_ACCOUNT_RATE_MAX'),
+    trustProxy: list(env.KIVO_TRUST_PROXY),
+    socketMaxPerAddress: int(env.KIVO_SOCKET_MAX_PER_ADDRESS, 100, 'KIVO_SOCKET_MAX_PER_ADDRESS'),
+    socketMaxPerUser: int(env.KIVO_SOCKET_MAX_PER_USER, 10, 'KIVO_SOCKET_MAX_PER_USER'),
+    uploadsInProgressMax: int(env.KIVO_UPLOADS_IN_PROGRESS_MAX, 3, 'KIVO_UPLOADS_IN_PROGRESS_MAX'),
+    uploadQuotaBytes: int(env.KIVO_UPLOAD_QUOTA_BYTES, 500 * 1024 * 1024, 'KIVO_UPLOAD_QUOTA_BYTES'),
+    uploadGraceSeconds: int(env.KIVO_UPLOAD_GRACE, 24 * 3600, 'KIVO_UPLOAD_GRACE'),
     callRateMax: int(env.KIVO_CALL_RATE_MAX, 150, 'KIVO_CALL_RATE_MAX'),
     iceUrls: list(env.KIVO_ICE_URLS),
     turnSecret: optional(env.KIVO_TURN_SECRET),

@@ -18,13 +18,18 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-async function forgedToken(sub: string, expSecondsFromNow: number, key = secret): Promise<string> {
+async function forgedToken(
+  sub: string,
+  expSecondsFromNow: number,
+  key = secret,
+  issuer = 'kivo',
+): Promise<string> {
   const now = Math.floor(Date.now() / 1000);
   return new SignJWT({})
     .setProtectedHeader({ alg: 'HS256' })
     .setSubject(sub)
-    .setIssuer('kivo')
-    .setIssuedAt(now - 3600)
+    .setIssuer(issuer)
+    .setIssuedAt(now + expSecondsFromNow - 900)
     .setExpirationTime(now + expSecondsFromNow)
     .sign(new TextEncoder().encode(key));
 }
@@ -130,15 +135,24 @@ describe('access checks', () => {
     ['GET', 'user/datings'],
     ['POST', 'shop/buy'],
     ['GET', 'game/state'],
+    ['GET', 'message/group-private'],
+    ['GET', 'message/group-info?id=room-tam-su'],
+    ['GET', 'message/get-start?id=room-tam-su'],
+    ['GET', 'message/messages?id=room-tam-su&last='],
+    ['POST', 'message/send'],
+    ['POST', 'upload/image'],
+    ['POST', 'upload/audio'],
+    ['POST', 'upload/avatar'],
   ];
 
-  it('answers 403 without, with a forged, or with an expired token', async () => {
+  it("answers 403 without, with a forged, an expired or another issuer's token", async () => {
     const s = await devSignIn(t.baseUrl, 'Dao');
     const expired = await forgedToken(s.userInfo._id, -10);
     const foreign = await forgedToken(s.userInfo._id, 600, 'another-secret-another-secret-another');
     const unknownUser = await forgedToken('00000000-0000-0000-0000-000000000000', 600);
+    const otherIssuer = await forgedToken(s.userInfo._id, 600, secret, 'someone-else');
     for (const [method, path] of guarded) {
-      for (const token of [undefined, '', 'garbage', expired, foreign, unknownUser]) {
+      for (const token of [undefined, '', 'garbage', expired, foreign, unknownUser, otherIssuer]) {
         const res = await api(t.baseUrl, path, { method, token, body: method === 'GET' ? undefined : {} });
         expect(res.status, `${method} ${path} with ${token?.slice(0, 8)}`).toBe(403);
         expect(res.body).toMatchObject({ error: true, errorCode: 403 });
@@ -218,6 +232,17 @@ describe('profile', () => {
       body: { refreshToken: s.refreshToken },
     });
     expect(renewal.status).toBe(403);
+    // The access token still in hand no longer works, and the profile is hidden.
+    const start = { to: 'room-tam-su', data: { type: 'COMMAND', payload: 'VORDANEX_CONST_BEGIN' } };
+    for (const res of [
+      await api(t.baseUrl, 'user/wallet', { token: s.accessToken }),
+      await api(t.baseUrl, 'message/send', { token: s.accessToken, body: start }),
+    ]) {
+      expect(res.status).toBe(409);
+      expect(res.body).toMatchObject({ error: true, errorCode: 409 });
+    }
+    const hidden = await api(t.baseUrl, `user/public?id=${s.userInfo._id}`);
+    expect(hidden.body).toMatchObject({ error: true, errorCode: 404, data: null });
 
     // Signing in again cancels it, and the answer says so once.
     const back = await api<AuthenResponse & { deletionCancelled?: boolean }>(t.baseUrl, 'user/google', {
@@ -227,6 +252,8 @@ describe('profile', () => {
     expect(back.body.data.deletionCancelled).toBe(true);
     expect(back.body.message).toContain('đã được huỷ');
     expect((await row()).deletion_requested_at).toBeNull();
+    expect((await api(t.baseUrl, 'user/wallet', { token: back.body.data.accessToken })).body.error).toBe(false);
+    expect((await api(t.baseUrl, `user/public?id=${s.userInfo._id}`)).body.error).toBe(false);
     const again = await api<{ deletionCancelled?: boolean }>(t.baseUrl, 'user/google', {
       body: { accessToken: 'dev:Xoa', seckey: '' },
     });

@@ -59,19 +59,21 @@ describe('private conversations', () => {
     const reply = await nam.send(mai.id, { type: 'text', text: 'Rảnh', id: 'n-1' });
     expect(await mai.waitFor((e) => e.id === reply.data.id)).toMatchObject({ from: nam.id, to: mai.id });
 
-    // Each side reads the same history under the other's id, newest first.
+    // Each side reads the same history under the other's id, newest first (whatever other tests
+    // sent before).
     const fromMai = await mai.get<Array<{ id: string }>>(`message/messages?id=${nam.id}&last=`);
     const fromNam = await nam.get<Array<{ id: string }>>(`message/messages?id=${mai.id}&last=`);
-    expect(fromMai.body.data.map((m) => m.id)).toEqual([reply.data.id, sent.data.id]);
-    expect(fromNam.body.data.map((m) => m.id)).toEqual([reply.data.id, sent.data.id]);
-    // Paging back from the newest gives the older one.
+    expect(fromMai.body.data.slice(0, 2).map((m) => m.id)).toEqual([reply.data.id, sent.data.id]);
+    expect(fromNam.body.data.slice(0, 2).map((m) => m.id)).toEqual([reply.data.id, sent.data.id]);
+    // Paging back from the newest starts at the older one.
     const older = await mai.get<Array<{ id: string }>>(`message/messages?id=${nam.id}&last=${reply.data.id}`);
-    expect(older.body.data.map((m) => m.id)).toEqual([sent.data.id]);
+    expect(older.body.data[0]?.id).toBe(sent.data.id);
   });
 
   it('lists conversations newest first with their last message', async () => {
     await mai.send(nam.id, { type: 'text', text: 'cũ hơn' });
-    await new Promise((r) => setTimeout(r, 5)); // distinct timestamps
+    // Distinct timestamps: wait for the clock to move on.
+    for (const at = Date.now(); Date.now() === at;);
     await mai.send(tuan.id, { type: 'text', text: 'mới nhất' });
     const { body } =
       await mai.get<Array<{ id: string; last_message: string; updated_at: string }>>('message/group-private');
@@ -116,14 +118,18 @@ describe('private conversations', () => {
   });
 
   it('sends pictures the sender uploaded, and refuses addresses from elsewhere', async () => {
-    const form = new FormData();
-    form.append('image', new Blob([onePixelPng], { type: 'application/octet-stream' }), 'image');
-    const uploaded = await fetch(`${service.baseUrl}/v1/upload/image`, {
-      method: 'POST',
-      headers: { authorization: `Bearer ${mai.token}` },
-      body: form,
-    }).then((r) => r.json() as Promise<{ data: { fileName: string; url: string } }>);
-    const { fileName, url } = uploaded.data;
+    const uploadAs = async (peer: ChatPeer) => {
+      const form = new FormData();
+      form.append('image', new Blob([onePixelPng], { type: 'application/octet-stream' }), 'image');
+      const res = await fetch(`${service.baseUrl}/v1/upload/image`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${peer.token}` },
+        body: form,
+      });
+      return ((await res.json()) as { data: { fileName: string; url: string } }).data;
+    };
+    const { fileName, url } = await uploadAs(mai);
+    const namsFile = await uploadAs(nam);
 
     const sent = await mai.send(nam.id, { type: 'image', text: url, name: fileName, id: 'img-1' });
     expect(sent.error).toBe(false);
@@ -137,10 +143,38 @@ describe('private conversations', () => {
       [mai, { type: 'image', text: `https://tracker.example/${fileName}`, name: fileName }],
       [mai, { type: 'audio', text: url, name: fileName }],
       [nam, { type: 'image', text: url, name: fileName }],
+      // The right start and end around someone else's file, or around another endpoint.
+      [mai, { type: 'image', text: `${namsFile.url}#/${fileName}`, name: fileName }],
+      [
+        mai,
+        { type: 'image', text: `${service.baseUrl}/v1/user/request-delete?x=/${fileName}`, name: fileName },
+      ],
+      [mai, { type: 'image', text: `${url}?x=1`, name: fileName }],
     ] as const) {
       const target = who === mai ? nam.id : mai.id;
       expect((await who.send(target, data)).error, JSON.stringify(data)).toBe(true);
     }
+  });
+
+  it('stores a message sent twice under one client id once, and echoes it again', async () => {
+    const data = { type: 'text', text: 'Gửi lại nhé', id: 'resend-1' };
+    const first = await mai.send(nam.id, data);
+    await mai.waitFor((e) => e.id === first.data.id, 'first echo');
+    mai.forget();
+    const again = await mai.send(nam.id, data);
+    expect(again).toMatchObject({ error: false, data: { id: first.data.id } });
+    const echo = await mai.waitFor((e) => e.id === first.data.id, 'second echo');
+    expect(echo.payload).toEqual(data);
+    const history = await nam.get<Array<{ id: string; payload: { id?: string } }>>(
+      `message/messages?id=${mai.id}&last=`,
+    );
+    expect(history.body.data.filter((m) => m.payload.id === 'resend-1')).toHaveLength(1);
+    // Two sends of one new id at once still store one message.
+    const racing = { type: 'text', text: 'Cùng lúc', id: 'resend-2' };
+    const [a, b] = await Promise.all([mai.send(nam.id, racing), mai.send(nam.id, racing)]);
+    expect(a.data.id).toBe(b.data.id);
+    // The same id for another conversation is not that message.
+    expect((await mai.send(tuan.id, data)).error).toBe(true);
   });
 
   it('limits how fast one user sends, without slowing others', async () => {

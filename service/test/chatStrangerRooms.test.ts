@@ -198,10 +198,15 @@ describe('stranger rooms', () => {
     await pair(room, stays, drops);
 
     // A drop shorter than the grace period: the chat goes on.
+    const leaving = new Promise<void>((resolve) =>
+      service.service!.ctx.realtime.onDisconnect((userId) => userId === drops.id && resolve()),
+    );
     drops.close();
+    await leaving;
+    expect(chat.isLeaving(drops.id)).toBe(true);
     const back = await ChatPeer.open(service.baseUrl, 'Mất mạng');
     peers.push(back);
-    await new Promise((r) => setTimeout(r, 400));
+    expect(chat.isLeaving(drops.id)).toBe(false);
     const hi = await back.send(room, { type: 'text', text: 'mình quay lại rồi' });
     expect(hi.error).toBe(false);
     await stays.waitFor((e) => e.id === hi.data.id);

@@ -57,6 +57,7 @@ export async function startTestService(overrides: Partial<Config> = {}): Promise
     devSignin: true,
     logLevel: process.env.KIVO_TEST_LOG ?? 'silent',
     signinRateMax: 0,
+    signinAccountRateMax: 0,
     ...overrides,
   };
   const service = await buildService(config);

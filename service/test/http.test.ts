@@ -1,7 +1,7 @@
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type TestService, api, startTestService } from './helpers.js';
+import { type TestService, api, devSignIn, startTestService } from './helpers.js';
 
 let t: TestService;
 let remoteConfigFile: string;
@@ -62,5 +62,27 @@ describe('envelope', () => {
     });
     expect(bad.status).toBe(400);
     expect(await bad.json()).toMatchObject({ error: true, errorCode: 400 });
+  });
+});
+
+describe('deeply nested bodies', () => {
+  it.each([
+    ['arrays', (n: number) => `${'['.repeat(n)}1${']'.repeat(n)}`],
+    ['objects', (n: number) => `${'{"a":'.repeat(n)}1${'}'.repeat(n)}`],
+  ])('answers 400 to a command payload of %s nested 5,000 deep, before walking it', async (_n, nest) => {
+    const s = await devSignIn(t.baseUrl, 'Sau');
+    const res = await fetch(`${t.baseUrl}/v1/message/send`, {
+      method: 'POST',
+      headers: { 'Content-type': 'application/json', authorization: `Bearer ${s.accessToken}` },
+      body: `{"to":"room-tam-su","data":{"type":"COMMAND","payload":${nest(5000)}}}`,
+    });
+    expect(res.status).toBe(400);
+    expect(await res.json()).toMatchObject({ error: true, errorCode: 400, data: null });
+    // A command of ordinary shape still goes through.
+    const fine = await api(t.baseUrl, 'message/send', {
+      token: s.accessToken,
+      body: { to: 'room-tam-su', data: { type: 'COMMAND', payload: JSON.parse(nest(3)) } },
+    });
+    expect(fine.status).toBe(200);
   });
 });

@@ -96,3 +96,24 @@ describe('feedback', () => {
     expect(bad.status).toBe(400);
   });
 });
+
+describe('feedback rate limit', () => {
+  let fresh: TestService;
+  beforeAll(async () => {
+    fresh = await startTestService();
+  });
+  afterAll(() => fresh.close());
+
+  it('takes 10 a minute from one address, then refuses with a clear message and stores no more', async () => {
+    const statuses: number[] = [];
+    for (let i = 0; i < 10; i++) {
+      statuses.push((await api(fresh.baseUrl, 'user/feedback', { body: { text: `góp ý ${i}` } })).status);
+    }
+    expect(statuses).toEqual(Array(10).fill(200));
+    const refused = await api(fresh.baseUrl, 'user/feedback', { body: { text: 'thêm' } });
+    expect(refused.status).toBe(429);
+    expect(refused.body).toMatchObject({ error: true, message: 'Bạn thao tác quá nhanh, xin thử lại sau' });
+    const rows = await fresh.service!.ctx.db.selectFrom('feedback').select('text').execute();
+    expect(rows).toHaveLength(10);
+  });
+});

@@ -27,19 +27,31 @@ describe('socket channel', () => {
       await Promise.all([connected(phone), connected(tablet), connected(other)]);
       const realtime = t.service!.ctx.realtime;
       expect(await realtime.isOnline(lan.userInfo._id)).toBe(true);
-      let leaked = false;
-      other.on('message', () => (leaked = true));
+      const seenByOther: unknown[] = [];
+      const seenByPhone: unknown[] = [];
+      other.on('message', (e: unknown) => seenByOther.push(e));
+      phone.on('message', (e: unknown) => seenByPhone.push(e));
       const got = Promise.all([nextEvent(phone, 'message'), nextEvent(tablet, 'message')]);
       realtime.emitToUser(lan.userInfo._id, { type: 'text', payload: { type: 'text', text: 'chào' } });
       expect(await got).toEqual([
         { type: 'text', payload: { type: 'text', text: 'chào' } },
         { type: 'text', payload: { type: 'text', text: 'chào' } },
       ]);
-      // One event to both users, delivered once per socket even with a repeated id.
+      // One event to both users, delivered once per socket even with a repeated id. Events on one
+      // socket arrive in order, so when Minh reads this one he would have read Lan's before it.
       const both = Promise.all([nextEvent(phone, 'message'), nextEvent(other, 'message')]);
       realtime.emitToUsers([lan.userInfo._id, minh.userInfo._id, lan.userInfo._id], { n: 2 });
       expect(await both).toEqual([{ n: 2 }, { n: 2 }]);
-      expect(leaked).toBe(true);
+      expect(seenByOther).toEqual([{ n: 2 }]);
+      // A marker after it proves the repeated id brought no second copy.
+      const marker = nextEvent(phone, 'message');
+      realtime.emitToUser(lan.userInfo._id, { n: 3 });
+      await marker;
+      expect(seenByPhone).toEqual([
+        { type: 'text', payload: { type: 'text', text: 'chào' } },
+        { n: 2 },
+        { n: 3 },
+      ]);
     } finally {
       for (const s of [phone, tablet, other]) s.close();
     }
@@ -49,20 +61,22 @@ describe('socket channel', () => {
     const s = await devSignIn(t.baseUrl, 'Hai');
     const realtime = t.service!.ctx.realtime;
     const seen: number[] = [];
-    const gone = new Promise<void>((resolve) =>
-      realtime.onDisconnect((userId, remaining) => {
-        if (userId !== s.userInfo._id) return;
-        seen.push(remaining);
-        if (remaining === 0) resolve();
-      }),
-    );
+    const waiters: Array<() => void> = [];
+    realtime.onDisconnect((userId, remaining) => {
+      if (userId !== s.userInfo._id) return;
+      seen.push(remaining);
+      waiters.shift()?.();
+    });
+    const nextDisconnect = () => new Promise<void>((resolve) => waiters.push(resolve));
     const a = connectSocketV2(t.baseUrl, s.accessToken);
     const b = connectSocketV2(t.baseUrl, s.accessToken);
     await Promise.all([connected(a), connected(b)]);
+    const first = nextDisconnect();
     a.close();
-    await new Promise((r) => setTimeout(r, 0));
+    await first;
+    const second = nextDisconnect();
     b.close();
-    await gone;
+    await second;
     expect(seen).toEqual([1, 0]);
     expect(await realtime.isOnline(s.userInfo._id)).toBe(false);
   });

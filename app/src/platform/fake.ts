@@ -2,10 +2,12 @@ import { ads, FakeAds } from './ads';
 import { analytics, FakeAnalytics } from './analytics';
 import { audioSession, FakeAudioSession } from './audioSession';
 import { device, FakeDevice } from './device';
+import { FakeFiles, files } from './files';
 import { FakeLocalNotifications, localNotifications } from './localNotifications';
 import { FakeMessaging, messaging } from './messaging';
 import { FakePreferences, preferences } from './preferences';
 import { FakeRemoteConfig, remoteConfig } from './remoteConfig';
+import { FakeShare, share } from './share';
 
 export interface FakePlatform {
   preferences: FakePreferences;
@@ -16,6 +18,8 @@ export interface FakePlatform {
   device: FakeDevice;
   audioSession: FakeAudioSession;
   ads: FakeAds;
+  files: FakeFiles;
+  share: FakeShare;
 }
 
 /** Puts a fresh fake behind every port of this folder's shared set and hands them back. */
@@ -29,6 +33,8 @@ export function installFakePlatform(): FakePlatform {
     device: new FakeDevice(),
     audioSession: new FakeAudioSession(),
     ads: new FakeAds(),
+    files: new FakeFiles(),
+    share: new FakeShare(),
   };
   preferences.set(fakes.preferences);
   remoteConfig.set(fakes.remoteConfig);
@@ -38,5 +44,7 @@ export function installFakePlatform(): FakePlatform {
   device.set(fakes.device);
   audioSession.set(fakes.audioSession);
   ads.set(fakes.ads);
+  files.set(fakes.files);
+  share.set(fakes.share);
   return fakes;
 }

@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 import { errors } from '../http/envelope.js';
 import type { Database } from '../store/schema.js';
 import type { AccessTokens } from './AccessTokens.js';
+import { accountStanding } from './accountStanding.js';
 
 export function bearerToken(request: FastifyRequest): string | null {
   const header = request.headers.authorization;
@@ -17,24 +18,17 @@ export interface UserGuards {
 }
 
 export function userGuards(db: Kysely<Database>, tokens: AccessTokens): UserGuards {
-  // The ban flag is read on every request so an operator's ban takes effect at once.
+  // The account is read on every request so a ban or a deletion request takes effect at once.
   async function check(request: FastifyRequest, required: boolean): Promise<void> {
     const userId = await tokens.verify(bearerToken(request));
-    if (!userId) {
+    const standing = userId ? await accountStanding(db, userId) : 'unknown';
+    if (standing === 'banned') throw errors.banned();
+    if (standing === 'deleting') throw errors.deleting();
+    if (standing === 'unknown' || !userId) {
       if (required) throw errors.unauthorized();
       return;
     }
-    const user = await db
-      .selectFrom('users')
-      .select(['id', 'banned'])
-      .where('id', '=', userId)
-      .executeTakeFirst();
-    if (!user) {
-      if (required) throw errors.unauthorized();
-      return;
-    }
-    if (user.banned) throw errors.banned();
-    request.userId = user.id;
+    request.userId = userId;
   }
   return {
     requireUser: async (request) => check(request, true),

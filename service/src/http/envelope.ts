@@ -33,6 +33,7 @@ export class ApiError extends Error {
 export const errors = {
   unauthorized: () => new ApiError(403, 'Phiên đăng nhập đã hết hạn', 403),
   banned: () => new ApiError(409, 'Tài khoản của bạn đã bị khoá', 409),
+  deleting: () => new ApiError(409, 'Tài khoản đang chờ xoá. Hãy đăng nhập lại để giữ tài khoản', 409),
   invalid: (detail: string) => new ApiError(400, `Dữ liệu không hợp lệ: ${detail}`, 400),
   notFound: () => new ApiError(404, 'Không tìm thấy', 200),
   notAvailable: () => new ApiError(501, 'Tính năng chưa được hỗ trợ', 200),

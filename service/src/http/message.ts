@@ -22,6 +22,9 @@ interface IdQuery {
 export default async function messageRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
   const chat = chatServiceFor(ctx);
   app.addHook('onClose', async () => chat.close());
+  // Chats the previous process left open (it may have crashed) end before anyone can send.
+  const orphaned = await chat.endOrphanedSessions();
+  if (orphaned) ctx.log.info({ orphaned }, 'ended stranger chats left open by the previous process');
 
   // The common rooms show on the home feed, also to visitors who have not signed in.
   app.get('/message/group-common', { preHandler: ctx.optionalUser }, async (request) =>

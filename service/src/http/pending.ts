@@ -4,12 +4,8 @@ import { errors } from './envelope.js';
 
 /** Endpoints the app knows whose features this service does not offer yet: a clear envelope error. */
 const pending: Array<['GET' | 'POST', string]> = [
-  ['GET', '/user/home'],
   ['GET', '/user/dating-profile'],
   ['POST', '/user/dating-profile'],
-  ['GET', '/user/avatar-info'],
-  ['POST', '/user/avatar-info'],
-  ['GET', '/user/avatar-random'],
   ['GET', '/user/datings'],
   ['GET', '/user/dating-connected'],
   ['GET', '/user/dating-waiting'],
@@ -17,11 +13,8 @@ const pending: Array<['GET' | 'POST', string]> = [
   ['GET', '/user/request-block'],
   ['GET', '/user/request-cancel'],
   ['GET', '/user/request-accept'],
-  ['GET', '/user/get-config-entry'],
   ['GET', '/shop/list'],
-  ['GET', '/shop/static'],
   ['GET', '/shop/detail'],
-  ['POST', '/shop/buy'],
   ['GET', '/game/get-budget'],
   ['GET', '/game/state'],
   ['GET', '/game/resources'],
@@ -35,12 +28,10 @@ const pending: Array<['GET' | 'POST', string]> = [
 
 export default async function pendingRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
   for (const [method, url] of pending) {
-    // The home feed is readable without an account; everything else needs one.
-    const preHandler = url === '/user/home' ? ctx.optionalUser : ctx.requireUser;
     app.route({
       method,
       url,
-      preHandler,
+      preHandler: ctx.requireUser,
       handler: async () => {
         throw errors.notAvailable();
       },

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { AppleVerifier, type AppleCredential } from '../auth/providers/AppleVerifier.js';
 import { FacebookVerifier } from '../auth/providers/FacebookVerifier.js';
 import { GoogleVerifier } from '../auth/providers/GoogleVerifier.js';
@@ -82,8 +82,30 @@ export default async function userRoutes(app: FastifyInstance, { ctx }: RouteOpt
   const google = new GoogleVerifier(config.providers);
   const facebook = new FacebookVerifier(config.providers);
   const apple = new AppleVerifier(config.providers);
-  const signInLimit =
-    config.signinRateMax > 0 ? { rateLimit: { max: config.signinRateMax, timeWindow: '1 minute' } } : {};
+  // One bucket per client address across every sign-in route and renewal, and one per account
+  // beside it, so neither many addresses nor many routes multiply the attempts.
+  const tooFast = () => new ApiError(429, 'Bạn thao tác quá nhanh, xin thử lại sau', 429);
+  const accountKeys = new WeakMap<FastifyRequest, string>();
+  const perAddress =
+    config.signinRateMax > 0 ? app.createRateLimit({ max: config.signinRateMax, timeWindow: 60_000 }) : null;
+  const perAccount =
+    config.signinAccountRateMax > 0
+      ? app.createRateLimit({
+          max: config.signinAccountRateMax,
+          timeWindow: 60_000,
+          keyGenerator: (request) => `signin-account:${accountKeys.get(request) ?? ''}`,
+        })
+      : null;
+  const exceeded = (result: { isAllowed: boolean } & { isExceeded?: boolean }) =>
+    !result.isAllowed && result.isExceeded === true;
+  const signInLimit = async (request: FastifyRequest) => {
+    if (perAddress && exceeded(await perAddress(request))) throw tooFast();
+  };
+  async function countAccount(request: FastifyRequest, account: string): Promise<void> {
+    if (!perAccount) return;
+    accountKeys.set(request, account);
+    if (exceeded(await perAccount(request))) throw tooFast();
+  }
 
   /** "dev:<name>" stands for a local identity, only while dev sign-in is on. */
   function devIdentity(token: string | null | undefined): Identity | null {
@@ -94,7 +116,7 @@ export default async function userRoutes(app: FastifyInstance, { ctx }: RouteOpt
     return { provider: 'dev', subject: name, name };
   }
 
-  async function signIn(identity: Promise<Identity> | Identity, request: Parameters<typeof recordDevice>[2]) {
+  async function signIn(identity: Promise<Identity> | Identity, request: FastifyRequest) {
     let who: Identity;
     try {
       who = await identity;
@@ -103,6 +125,7 @@ export default async function userRoutes(app: FastifyInstance, { ctx }: RouteOpt
       throw err;
     }
     const { user, deletionCancelled } = await findOrCreateUser(db, who);
+    await countAccount(request, user.id);
     await recordDevice(db, user.id, request);
     const session = await sessions.issue(user.id);
     // Tell the user at once that coming back stopped the deletion they had asked for.
@@ -113,7 +136,7 @@ export default async function userRoutes(app: FastifyInstance, { ctx }: RouteOpt
 
   app.post<{ Body: { accessToken: string } }>(
     '/user/google',
-    { schema: { body: tokenBody }, config: signInLimit },
+    { schema: { body: tokenBody }, preHandler: signInLimit },
     async (request) => {
       const token = request.body.accessToken;
       return signIn(devIdentity(token) ?? google.verify(token), request);
@@ -122,7 +145,7 @@ export default async function userRoutes(app: FastifyInstance, { ctx }: RouteOpt
 
   app.post<{ Body: { accessToken: string } }>(
     '/user/facebook',
-    { schema: { body: tokenBody }, config: signInLimit },
+    { schema: { body: tokenBody }, preHandler: signInLimit },
     async (request) => {
       const token = request.body.accessToken;
       return signIn(devIdentity(token) ?? facebook.verify(token), request);
@@ -131,7 +154,7 @@ export default async function userRoutes(app: FastifyInstance, { ctx }: RouteOpt
 
   app.post<{ Body: AppleCredential }>(
     '/user/apple',
-    { schema: { body: appleBody }, config: signInLimit },
+    { schema: { body: appleBody }, preHandler: signInLimit },
     async (request) => {
       const body = request.body;
       // The web build's dev provider puts its token in "userIdentifier".
@@ -142,8 +165,12 @@ export default async function userRoutes(app: FastifyInstance, { ctx }: RouteOpt
 
   app.post<{ Body: { refreshToken: string } }>(
     '/user/refreshAccessToken',
-    { schema: { body: refreshBody }, config: signInLimit },
-    async (request) => ok(await sessions.refresh(request.body.refreshToken)),
+    { schema: { body: refreshBody }, preHandler: signInLimit },
+    async (request) => {
+      const owner = await sessions.ownerOf(request.body.refreshToken);
+      if (owner) await countAccount(request, owner);
+      return ok(await sessions.refresh(request.body.refreshToken));
+    },
   );
 
   async function ownRecord(userId: string) {

@@ -1,10 +1,13 @@
-import type { Server as HttpServer } from 'node:http';
+import type { IncomingMessage, Server as HttpServer } from 'node:http';
+import proxyAddr from '@fastify/proxy-addr';
 import { createAdapter } from '@socket.io/redis-adapter';
 import type { FastifyBaseLogger } from 'fastify';
 import { Redis } from 'ioredis';
 import type { Kysely } from 'kysely';
 import { Server, type Socket } from 'socket.io';
+import * as socketParser from 'socket.io-parser';
 import type { AccessTokens } from '../auth/AccessTokens.js';
+import { accountStanding } from '../auth/accountStanding.js';
 import type { Database } from '../store/schema.js';
 
 export interface RealtimeOptions {
@@ -13,17 +16,43 @@ export interface RealtimeOptions {
   appOrigins: string[];
   redisUrl?: string;
   log: FastifyBaseLogger;
+  /** Reverse proxies whose X-Forwarded-For names the client. */
+  trustProxy?: string[];
+  /** Open connections per client address (signed in or not) and per user, in this process. */
+  maxPerAddress?: number;
+  maxPerUser?: number;
 }
+
+/**
+ * The app never emits on the socket: a frame only carries the handshake and pings, so the
+ * limit is small, binary attachments are refused outright, and the handshake must come quickly.
+ */
+export const socketLimits = {
+  frameBytes: 8 * 1024,
+  connectTimeoutMs: 5000,
+  /** A refused handshake's connection is closed this long after the refusal was sent. */
+  refusedCloseMs: 200,
+};
+
+/** The standard decoder with no room for binary attachments: they are refused as they start. */
+class NoBinaryDecoder extends socketParser.Decoder {
+  constructor() {
+    super({ maxAttachments: 0 });
+  }
+}
+const parser = { protocol: socketParser.protocol, Encoder: socketParser.Encoder, Decoder: NoBinaryDecoder };
 
 type ConnectListener = (userId: string, socket: Socket) => void;
 type DisconnectListener = (userId: string, remainingSockets: number) => void;
 
 const room = (userId: string) => `user:${userId}`;
 
-function unauthorized(): Error {
-  // A socket.io 2.x client's "error" handler receives `data`: the app renews its token on this shape.
-  return Object.assign(new Error('unauthorized'), { data: { error: true, code: 401 } });
+function refusal(message: string, code: number): Error {
+  // A socket.io 2.x client's "error" handler receives `data`: the app renews its token on code 401.
+  return Object.assign(new Error(message), { data: { error: true, code } });
 }
+const unauthorized = () => refusal('unauthorized', 401);
+const tooManySockets = () => refusal('too many connections', 429);
 
 /**
  * The socket channel: one room per user, joined by each of the user's sockets once its
@@ -34,24 +63,49 @@ export class Realtime {
   private readonly connectListeners: ConnectListener[] = [];
   private readonly disconnectListeners: DisconnectListener[] = [];
   private readonly redisClients: Redis[] = [];
+  /** Open engine connections by client address. */
+  private readonly perAddress = new Map<string, number>();
+  /** Admitted sockets by user, counted from the handshake's approval. */
+  private readonly perUser = new Map<string, Set<string>>();
 
   constructor(
     httpServer: HttpServer,
     private readonly options: RealtimeOptions,
   ) {
     const origins = new Set(options.appOrigins);
+    const trust = proxyAddr.compile(options.trustProxy ?? []);
+    const addressOf = (req: IncomingMessage) => proxyAddr(req, trust);
+    const maxPerAddress = options.maxPerAddress ?? 0;
     this.io = new Server(httpServer, {
       allowEIO3: true,
       transports: ['websocket'],
       serveClient: false,
+      parser,
+      maxHttpBufferSize: socketLimits.frameBytes,
+      connectTimeout: socketLimits.connectTimeoutMs,
       cors: { origin: options.appOrigins, methods: ['GET', 'POST'] },
       // Browsers do not apply CORS to WebSockets; refuse foreign web origins here. Native and
       // server-side clients send no Origin.
       allowRequest: (req, done) => {
         const origin = req.headers.origin;
-        done(null, !origin || origins.has(origin));
+        if (origin && !origins.has(origin)) return done(null, false);
+        const open = this.perAddress.get(addressOf(req)) ?? 0;
+        done(null, maxPerAddress === 0 || open < maxPerAddress);
       },
     });
+
+    this.io.engine.on(
+      'connection',
+      (conn: { request: IncomingMessage; once: (e: 'close', f: () => void) => void }) => {
+        const address = addressOf(conn.request);
+        this.perAddress.set(address, (this.perAddress.get(address) ?? 0) + 1);
+        conn.once('close', () => {
+          const left = (this.perAddress.get(address) ?? 1) - 1;
+          if (left > 0) this.perAddress.set(address, left);
+          else this.perAddress.delete(address);
+        });
+      },
+    );
 
     if (options.redisUrl) {
       const pub = new Redis(options.redisUrl, { lazyConnect: false });
@@ -61,21 +115,29 @@ export class Realtime {
     }
 
     this.io.use((socket, next) => {
+      const refuse = (err: Error) => {
+        next(err);
+        // Nothing more is read from a refused connection: the client opens a new one.
+        setTimeout(() => socket.conn.close(), socketLimits.refusedCloseMs).unref();
+      };
       this.authenticate(socket).then(
         (userId) => {
-          if (!userId) return next(unauthorized());
+          if (!userId) return refuse(unauthorized());
+          if (!this.admit(userId, socket)) return refuse(tooManySockets());
           socket.data.userId = userId;
           next();
         },
         (err: unknown) => {
           options.log.warn({ err }, 'socket handshake check failed');
-          next(unauthorized());
+          refuse(unauthorized());
         },
       );
     });
 
     this.io.on('connection', (socket) => {
       const userId = socket.data.userId as string;
+      // The app never emits: a client that does is not the app.
+      socket.use(() => socket.disconnect(true));
       void socket.join(room(userId));
       for (const l of this.connectListeners) this.safely(() => l(userId, socket));
       socket.on('disconnect', () => {
@@ -91,12 +153,24 @@ export class Realtime {
     const token = typeof fromQuery === 'string' ? fromQuery : typeof fromAuth === 'string' ? fromAuth : null;
     const userId = await this.options.tokens.verify(token);
     if (!userId) return null;
-    const user = await this.options.db
-      .selectFrom('users')
-      .select(['id', 'banned'])
-      .where('id', '=', userId)
-      .executeTakeFirst();
-    return user && !user.banned ? user.id : null;
+    return (await accountStanding(this.options.db, userId)) === 'active' ? userId : null;
+  }
+
+  /** Counts the socket against its user's limit until it goes; false when the user is at the limit. */
+  private admit(userId: string, socket: Socket): boolean {
+    const max = this.options.maxPerUser ?? 0;
+    const sockets = this.perUser.get(userId) ?? new Set<string>();
+    if (max > 0 && sockets.size >= max) return false;
+    sockets.add(socket.id);
+    this.perUser.set(userId, sockets);
+    const release = () => {
+      sockets.delete(socket.id);
+      if (sockets.size === 0 && this.perUser.get(userId) === sockets) this.perUser.delete(userId);
+    };
+    // A socket approved but closed before it joined never sees "disconnect"; its connection closes.
+    socket.once('disconnect', release);
+    socket.conn.once('close', release);
+    return true;
   }
 
   private safely(run: () => void): void {

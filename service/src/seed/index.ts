@@ -4,6 +4,7 @@ import { chatCommands } from '../domain/chat/chatCommands.js';
 import { chatTexts } from '../domain/chat/chatTexts.js';
 import { nowIso } from '../store/schema.js';
 import { demoRooms, menuOf, roomThumb } from './demoRooms.js';
+import { seedShop } from './seedShop.js';
 
 /** Demo content needed by the app and the tests. Runs on every start; adds only what is missing. */
 export async function seed(ctx: ServiceContext): Promise<void> {
@@ -40,4 +41,5 @@ export async function seed(ctx: ServiceContext): Promise<void> {
       .onConflict((oc) => oc.column('id').doNothing())
       .execute();
   }
+  await seedShop(ctx);
 }

@@ -41,6 +41,8 @@ export interface ChatMessagesTable {
   payload: string;
   created_at: string;
   removed_at: string | null;
+  /** The app's own id of the message (unique per sender): a resend with it is the same message. */
+  client_id: string | null;
 }
 
 /** Who may read a message: one row per reader. */

@@ -1,5 +1,7 @@
+import type { AvatarTables } from './avatarSchema.js';
 import type { CallTables } from './callSchema.js';
 import type { ChatTables } from './chatSchema.js';
+import type { ShopTables } from './shopSchema.js';
 
 /*
  * Column conventions (the same on SQLite and PostgreSQL):
@@ -80,6 +82,8 @@ export interface UploadsTable {
   content_type: string;
   size: number;
   created_at: string;
+  /** When a message or profile first used it; unused uploads are swept after a grace period. */
+  used_at: string | null;
 }
 
 export interface CoreTables {
@@ -90,4 +94,4 @@ export interface CoreTables {
   uploads: UploadsTable;
 }
 
-export interface Database extends CoreTables, ChatTables, CallTables {}
+export interface Database extends CoreTables, ChatTables, CallTables, ShopTables, AvatarTables {}

@@ -1,7 +1,7 @@
 import { NetworkException } from '../../app/network/NetworkException';
 import { config } from '../../config';
 import { BroadcastStream } from '../../core/BroadcastStream';
-import type { WalletInfo } from '../../models/WalletInfo';
+import { WalletInfo } from '../../models/WalletInfo';
 import type { ZEPUserModel } from '../../models/ZEPUserModel';
 import { device } from '../../platform/device';
 import { preferences } from '../../platform/preferences';
@@ -244,6 +244,18 @@ class AppDataStore {
       showErrorBanner('Có lỗi xảy ra: ' + errorText(e), '', ERROR_BANNER_MS);
       return false;
     }
+  }
+
+  /** A wallet record the server pushed; one that does not read is ignored. */
+  receiveWallet(json: unknown): void {
+    let w: WalletInfo;
+    try {
+      w = WalletInfo.fromJson(json);
+    } catch {
+      return;
+    }
+    this.wallet = w;
+    this.walletStream.add(w);
   }
 
   refreshAccessToken(): Promise<boolean> {

@@ -164,6 +164,10 @@ export class SocketManagerService {
       if (typeof id === 'string' && id !== '') void LocalData.removeMessageById(id);
     } else if (type === 'make-friend') {
       this.onNotificaionMessage(event);
+    } else if (type === 'wallet') {
+      // The server pushes the balance after every change, so every open screen follows it.
+      AppData.receiveWallet(event);
+      return;
     } else {
       this.store(event);
     }

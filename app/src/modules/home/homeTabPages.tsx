@@ -1,25 +1,14 @@
 import type { ComponentType } from 'react';
-import { PlaceholderPage } from '../../app/view/PlaceholderPage';
-import { ThemeToggle } from '../../app/view/ThemeToggle';
 import { FeedBackPage } from '../feedback/FeedBackPage';
+import { LandingPagePage } from '../landingpage/LandingPagePage';
 import { MessagePage } from '../messages/MessagePage';
-import { MessageTab } from '../messages/MessageTab';
 import { DatingTabPlaceholder } from './DatingTabPlaceholder';
 
 export type HomeTabKind = 'homeFeed' | 'conversations' | 'dating' | 'feedback';
 
 /** The page shown for each tab; features put their own page in here. */
 export const homeTabPages: Record<HomeTabKind, ComponentType> = {
-  homeFeed: () => (
-    <PlaceholderPage
-      title="Người lạ"
-      testId="tab-page-homeFeed"
-      actions={<ThemeToggle />}
-      note="Bảng tin đang được hoàn thiện và sẽ sớm ra mắt. Trong lúc chờ, hãy vào một phòng chat bên dưới."
-    >
-      <MessageTab refresher />
-    </PlaceholderPage>
-  ),
+  homeFeed: LandingPagePage,
   conversations: MessagePage,
   dating: DatingTabPlaceholder,
   feedback: FeedBackPage,

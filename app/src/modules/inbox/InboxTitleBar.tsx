@@ -3,6 +3,7 @@ import { arrowBack } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import type { ChatInboxModel } from '../../models/ChatInboxModel';
 import { ThemeToggle } from '../../app/view/ThemeToggle';
+import { safeImageSrc } from '../../core/jsonView/jsonValues';
 import { useAppTheme } from '../../theme/themeContext';
 import { argb } from '../../theme/TextStyle';
 
@@ -23,6 +24,7 @@ export function InboxTitleBar({
 }) {
   const palette = useAppTheme();
   const color = argb(conversation.color);
+  const picture = safeImageSrc(conversation.avatar) ?? AVATAR_FALLBACK;
   return (
     <IonHeader>
       <IonToolbar style={{ '--background': palette.colorChatInboxBar } as CSSProperties}>
@@ -33,8 +35,10 @@ export function InboxTitleBar({
         </IonButtons>
         <div style={{ display: 'flex', alignItems: 'center', gap: 10, minWidth: 0 }}>
           <img
-            src={conversation.avatar || AVATAR_FALLBACK}
+            data-testid="inbox-picture"
+            src={picture}
             alt=""
+            referrerPolicy="no-referrer"
             width={40}
             height={40}
             style={{ borderRadius: 20, objectFit: 'cover', flex: 'none' }}

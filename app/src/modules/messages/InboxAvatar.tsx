@@ -1,11 +1,14 @@
 import { useState } from 'react';
+import { safeImageSrc } from '../../core/jsonView/jsonValues';
 
 export const loginBannerImage = '/assets/images/login-banner.svg';
 export const placeHolderImage = '/assets/images/place_holder.svg';
 const SIZE = 38;
 
 /** The round picture of a conversation: a placeholder while it loads, the default one without a picture. */
-export function InboxAvatar({ src }: { src: string | null }) {
+export function InboxAvatar({ src: address }: { src: string | null }) {
+  // The server's address goes through the same check as every other remote picture.
+  const src = safeImageSrc(address);
   const [loaded, setLoaded] = useState(false);
   const [failed, setFailed] = useState(false);
   const round = {
@@ -22,6 +25,7 @@ export function InboxAvatar({ src }: { src: string | null }) {
       <img
         src={src}
         alt=""
+        referrerPolicy="no-referrer"
         onLoad={() => setLoaded(true)}
         onError={() => setFailed(true)}
         style={{ ...round, opacity: loaded ? 1 : 0 }}

@@ -89,6 +89,16 @@ export class Sessions {
     return this.issue(user.id, row.family_id, now);
   }
 
+  /** The user a refresh token was issued to, whatever its state; null for an unknown token. */
+  async ownerOf(refreshToken: string): Promise<string | null> {
+    const row = await this.ctx.db
+      .selectFrom('refresh_tokens')
+      .select('user_id')
+      .where('token_hash', '=', hashToken(refreshToken))
+      .executeTakeFirst();
+    return row?.user_id ?? null;
+  }
+
   async revokeAll(userId: string): Promise<void> {
     await this.ctx.db
       .updateTable('refresh_tokens')

@@ -1,5 +1,6 @@
 import type { ServiceContext } from '../../context.js';
 import { nowIso } from '../../store/schema.js';
+import { startHourly } from '../startHourly.js';
 
 export const deletionDelayMs = 7 * 24 * 3600 * 1000;
 
@@ -29,10 +30,5 @@ export async function purgeAccounts(
 
 /** Runs the purge at start and hourly; answers the stop function. */
 export function startAccountPurge(ctx: Pick<ServiceContext, 'db' | 'log'>): () => void {
-  const run = () =>
-    void purgeAccounts(ctx).catch((err: unknown) => ctx.log.error({ err }, 'account purge failed'));
-  run();
-  const timer = setInterval(run, 3600 * 1000);
-  timer.unref();
-  return () => clearInterval(timer);
+  return startHourly(ctx.log, 'account purge', () => purgeAccounts(ctx));
 }

@@ -4,10 +4,13 @@ import type { ServiceContext } from '../../context.js';
 import { ApiError, errors } from '../../http/envelope.js';
 import type { ChatRoomsTable, ChatSessionsTable } from '../../store/chatSchema.js';
 import { nowIso } from '../../store/schema.js';
+import { markUploadsUsed } from '../uploads/sweepUploads.js';
+import { uploadUrl } from '../uploads/uploadUrl.js';
 import { acceptFriendship } from './acceptFriendship.js';
 import { chatCommands } from './chatCommands.js';
 import { chatTexts } from './chatTexts.js';
 import { defaultFriendlyChatRule, friendlyChatReward, type FriendlyChatRule } from './friendlyChatReward.js';
+import { pushWallet } from '../shop/wallet.js';
 import { MemoryPairingStore } from './MemoryPairingStore.js';
 import { notifyFriendRequest } from './notifyFriendRequest.js';
 import type { PairingStore, StrangerSession } from './PairingStore.js';
@@ -44,6 +47,16 @@ interface Outgoing {
   payload: Payload;
   readers: readonly string[];
   speaker: Speaker;
+  /** The app's id of a user's message: the same id again is the same message. */
+  clientId?: string | null;
+  /** An upload the message shows, kept from then on. */
+  upload?: string;
+}
+
+interface Stored {
+  id: string;
+  /** False when the client id named a message stored before (a resend). */
+  created: boolean;
 }
 
 const pageSize = 30;
@@ -234,9 +247,11 @@ export class ChatService {
 
   // ---- sending ---------------------------------------------------------------------------
 
-  private async store(out: Outgoing): Promise<string> {
+  private async store(out: Outgoing): Promise<Stored> {
+    const clientId = out.clientId ?? null;
     const id = randomUUID();
-    const createdAt = nowIso(this.now());
+    const now = this.now();
+    const createdAt = nowIso(now);
     const message = {
       id,
       conversation: out.conversation,
@@ -247,24 +262,65 @@ export class ChatService {
       payload: JSON.stringify(out.payload),
       created_at: createdAt,
       removed_at: null,
+      client_id: clientId,
     };
     const readers = [...new Set(out.readers)];
-    await this.ctx.db.transaction().execute(async (trx) => {
-      await trx.insertInto('chat_messages').values(message).execute();
-      await trx
-        .insertInto('chat_message_readers')
-        .values(
-          readers.map((user_id) => ({
-            message_id: id,
-            user_id,
-            conversation: out.conversation,
-            created_at: createdAt,
-          })),
-        )
-        .execute();
-    });
+    try {
+      await this.ctx.db.transaction().execute(async (trx) => {
+        await trx.insertInto('chat_messages').values(message).execute();
+        await trx
+          .insertInto('chat_message_readers')
+          .values(
+            readers.map((user_id) => ({
+              message_id: id,
+              user_id,
+              conversation: out.conversation,
+              created_at: createdAt,
+            })),
+          )
+          .execute();
+        if (out.upload) await markUploadsUsed(trx, [out.upload], now);
+      });
+    } catch (err) {
+      // The same client id sent twice at once: the other send stored it.
+      const earlier = clientId ? await this.resend(out.from, out.conversation, clientId, out.speaker) : null;
+      if (earlier) return { id: earlier, created: false };
+      throw err;
+    }
     this.ctx.realtime.emitToUsers(readers, toSocketEvent(message, out.speaker));
-    return id;
+    return { id, created: true };
+  }
+
+  /**
+   * A message this user already stored under that client id (the app resends what it never saw
+   * confirmed): echoed again to its readers, answered with its id. Null when there is none.
+   */
+  private async resend(
+    userId: string,
+    conversation: string,
+    clientId: string,
+    speaker: Speaker,
+  ): Promise<string | null> {
+    const earlier = await this.ctx.db
+      .selectFrom('chat_messages')
+      .selectAll()
+      .where('from_id', '=', userId)
+      .where('client_id', '=', clientId)
+      .executeTakeFirst();
+    if (!earlier) return null;
+    if (earlier.conversation !== conversation) throw errors.invalid('id');
+    if (earlier.removed_at === null) {
+      const readers = await this.ctx.db
+        .selectFrom('chat_message_readers')
+        .select('user_id')
+        .where('message_id', '=', earlier.id)
+        .execute();
+      this.ctx.realtime.emitToUsers(
+        readers.map((r) => r.user_id),
+        toSocketEvent(earlier, speaker),
+      );
+    }
+    return earlier.id;
   }
 
   /** A message from the room itself to some of its users. */
@@ -283,6 +339,16 @@ export class ChatService {
       readers: userIds,
       speaker: { name: room.title, thumb: room.thumb || null },
     });
+  }
+
+  /** The id of the message when the app sent this client id before (echoed again), else null. */
+  private async earlierSend(
+    userId: string,
+    conversation: string,
+    request: Extract<SendRequest, { kind: 'text' | 'media' }>,
+  ): Promise<string | null> {
+    if (!request.clientId) return null;
+    return this.resend(userId, conversation, request.clientId, await this.speaker(userId));
   }
 
   private async speaker(userId: string): Promise<Speaker> {
@@ -317,8 +383,10 @@ export class ChatService {
     if ((await this.user(request.to))?.banned !== 0) throw new ApiError(403, chatTexts.roomClosed);
     // Commands (the opening panel's button) mean nothing between friends.
     if (request.kind === 'command') return null;
+    const earlier = await this.earlierSend(userId, friend.id, request);
+    if (earlier) return earlier;
     const payload = await this.payloadOf(userId, request);
-    const id = await this.store({
+    const stored = await this.store({
       conversation: friend.id,
       sessionId: null,
       from: userId,
@@ -326,13 +394,17 @@ export class ChatService {
       payload,
       readers: [userId, request.to],
       speaker: await this.speaker(userId),
+      clientId: request.clientId,
+      upload: request.kind === 'media' ? request.name : undefined,
     });
-    await this.ctx.db
-      .updateTable('chat_private')
-      .set({ last_message: previewOf(payload), updated_at: nowIso(this.now()) })
-      .where('id', '=', friend.id)
-      .execute();
-    return id;
+    if (stored.created) {
+      await this.ctx.db
+        .updateTable('chat_private')
+        .set({ last_message: previewOf(payload), updated_at: nowIso(this.now()) })
+        .where('id', '=', friend.id)
+        .execute();
+    }
+    return stored.id;
   }
 
   private async payloadOf(
@@ -348,9 +420,8 @@ export class ChatService {
       .where('user_id', '=', userId)
       .where('kind', '=', request.type)
       .executeTakeFirst();
-    const served =
-      request.url.startsWith(`${this.ctx.config.publicUrl}/`) && request.url.endsWith(`/${request.name}`);
-    if (!upload || !served) {
+    // Exactly the address this service hands out for that file: nothing before, after or around it.
+    if (!upload || request.url !== uploadUrl(this.ctx.config, request.name)) {
       throw new ApiError(400, chatTexts.badMedia);
     }
     return { type: request.type, text: request.url, name: request.name, id: request.clientId };
@@ -361,13 +432,16 @@ export class ChatService {
     room: ChatRoomsTable,
     request: Extract<SendRequest, { kind: 'text' | 'media' }>,
   ): Promise<string> {
+    // A resend of a message stored before the chat ended is still that message.
+    const earlier = await this.earlierSend(userId, room.id, request);
+    if (earlier) return earlier;
     const session = await this.pairing.sessionOf(room.id, userId);
     if (!session) {
       await this.sayNotPaired(room, userId);
       throw new ApiError(400, chatTexts.notPairedError);
     }
     const partner = session.users[0] === userId ? session.users[1] : session.users[0];
-    const id = await this.store({
+    const stored = await this.store({
       conversation: room.id,
       sessionId: session.id,
       from: userId,
@@ -375,14 +449,17 @@ export class ChatService {
       payload: await this.payloadOf(userId, request),
       readers: [userId, partner],
       speaker: await this.speaker(userId),
+      clientId: request.clientId,
+      upload: request.kind === 'media' ? request.name : undefined,
     });
+    if (!stored.created) return stored.id;
     const column = session.users[0] === userId ? 'sent_a' : 'sent_b';
     await this.ctx.db
       .updateTable('chat_sessions')
       .set({ [column]: sql<number>`${sql.ref(column)} + 1` })
       .where('id', '=', session.id)
       .execute();
-    return id;
+    return stored.id;
   }
 
   /** Only the sender may remove; every reader is told. */
@@ -588,6 +665,7 @@ export class ChatService {
         .set({ stars: sql<number>`stars + ${stars}` })
         .where('id', '=', userId)
         .execute();
+      await pushWallet(this.ctx, userId);
       await this.say(room, [userId], sessionId, {
         type: 'template-button',
         text: chatTexts.starsEarned(stars),
@@ -731,6 +809,41 @@ export class ChatService {
     );
   }
 
+  /**
+   * Ends the stranger chats an earlier process left open (a crash, kill -9): those the pairing
+   * store does not hold. Both sides are told as at any end, and the reward rules apply, with the
+   * chat's last message as its end. Answers how many were ended.
+   */
+  async endOrphanedSessions(): Promise<number> {
+    const open = await this.ctx.db
+      .selectFrom('chat_sessions')
+      .selectAll()
+      .where('ended_at', 'is', null)
+      .execute();
+    let ended = 0;
+    for (const row of open) {
+      const held = await this.pairing.sessionOf(row.room_id, row.user_a);
+      if (held?.id === row.id) continue;
+      const last = await this.ctx.db
+        .selectFrom('chat_messages')
+        .select((eb) => eb.fn.max('created_at').as('at'))
+        .where('session_id', '=', row.id)
+        .executeTakeFirst();
+      const endedAt = Date.parse(last?.at ? String(last.at) : row.started_at);
+      await this.ctx.db
+        .updateTable('chat_sessions')
+        .set({ ended_at: nowIso(endedAt) })
+        .where('id', '=', row.id)
+        .execute();
+      ended += 1;
+      const room = await this.room(row.room_id);
+      if (!room) continue;
+      await this.say(room, [row.user_a, row.user_b], row.id, this.newSearch(chatTexts.chatInterrupted));
+      await this.reward(room, row.id, endedAt);
+    }
+    return ended;
+  }
+
   // ---- presence and operators ------------------------------------------------------------
 
   private scheduleLeave(userId: string): void {
@@ -744,6 +857,11 @@ export class ChatService {
     }, this.leaveGraceMs);
     timer.unref();
     this.leaveTimers.set(userId, timer);
+  }
+
+  /** Whether the user has no socket and their stranger chats end when the grace period runs out. */
+  isLeaving(userId: string): boolean {
+    return this.leaveTimers.has(userId);
   }
 
   private cancelLeave(userId: string): void {

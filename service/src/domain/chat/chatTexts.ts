@@ -10,6 +10,7 @@ export const chatTexts = {
     'Hãy lịch sự và tôn trọng người lạ. Không chia sẻ mật khẩu, số tài khoản hay địa chỉ nhà. Bạn có thể báo cáo người lạ trong menu.',
   partnerLeft: 'Người lạ đã rời cuộc trò chuyện.',
   youLeft: 'Bạn đã kết thúc cuộc trò chuyện.',
+  chatInterrupted: 'Cuộc trò chuyện đã bị gián đoạn do máy chủ khởi động lại.',
   searchStopped: 'Bạn đã dừng tìm kiếm.',
   notPaired: 'Bạn chưa được ghép đôi với ai. Bấm "Bắt đầu" để tìm người lạ.',
   notPairedError: 'Bạn chưa được ghép đôi với người lạ',

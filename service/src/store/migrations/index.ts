@@ -1,8 +1,11 @@
 import type { Migration, MigrationProvider } from 'kysely';
 import * as core from './0001_core.js';
 import * as chat from './0002_chat.js';
+import * as hardening from './0003_hardening.js';
+import * as shop from './0004_shop.js';
 import * as calls from './0006_calls.js';
 import * as feedbackIndex from './0008_feedback_index.js';
+import * as avatars from './0009_avatars.js';
 
 /** Static list, so migrations work from a bundle or tsx alike. Names sort in apply order. */
 export const migrationProvider: MigrationProvider = {
@@ -10,8 +13,11 @@ export const migrationProvider: MigrationProvider = {
     return {
       '0001_core': core,
       '0002_chat': chat,
+      '0003_hardening': hardening,
+      '0004_shop': shop,
       '0006_calls': calls,
       '0008_feedback_index': feedbackIndex,
+      '0009_avatars': avatars,
     };
   },
 };

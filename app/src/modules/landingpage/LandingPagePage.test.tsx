@@ -1,0 +1,154 @@
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { installFakePlatform } from '../../platform/fake';
+import { AppData } from '../commons/AppData';
+import { HomeModel } from '../../models/HomeModel';
+import { WalletInfo } from '../../models/WalletInfo';
+import { ZEPUserModel } from '../../models/ZEPUserModel';
+import { LandingPagePage } from './LandingPagePage';
+import { FeedRepository, feed, renderFeed } from './renderFeed';
+
+const flush = () => act(async () => {});
+const room = { id: 'r1', color: 4293597517, title: 'Tâm sự', qoute: 'Chia sẻ', type: 'AUDIO', enable: true };
+
+describe('LandingPagePage', () => {
+  beforeEach(() => {
+    installFakePlatform();
+    AppData.wallet = null;
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    Object.defineProperty(window, 'innerWidth', { configurable: true, value: 1024 });
+  });
+
+  it('shows the four fixed rows with zeros and the waiting block before the first load ends', async () => {
+    let answer: (v: ReturnType<typeof feed>) => void = () => {};
+    const repo = new FeedRepository();
+    repo.getHome = () => new Promise((r) => (answer = r));
+    const { container } = renderFeed(<LandingPagePage />, repo, { user: { name: 'Lan' } });
+    const cells = screen.getAllByTestId('top-cell-value').map((c) => c.textContent);
+    expect(cells).toEqual(['0', '0', '0']);
+    expect(screen.getByTestId('landing-top-widget')).toBeTruthy();
+    expect(screen.getByTestId('garden-entry').textContent).toContain('VƯỜN CÂY CỦA BẠN');
+    expect(screen.getByTestId('message-tab')).toBeTruthy();
+    expect(screen.getByText('Xin chờ')).toBeTruthy();
+    expect(screen.getByText('Đang tải nội dung')).toBeTruthy();
+    expect(container.querySelector('[data-testid="feed-progress"]')).not.toBeNull();
+    expect(screen.getByText('(Việt Nam)-1.0.20')).toBeTruthy();
+
+    await act(async () => answer(feed([{ type: 'text', data: { text: 'Nổi bật' } }])));
+    expect(screen.getByText('Nổi bật')).toBeTruthy();
+    expect(screen.queryByText('Xin chờ')).toBeNull();
+    expect(screen.getAllByTestId('top-cell-value').map((c) => c.textContent)).toEqual(['5', '0', '70']);
+    expect(container.querySelector('[data-testid="feed-progress"]')).toBeNull();
+  });
+
+  it.each([
+    ['nobody signed in: only a gap', null, null],
+    ['a picture but no name', { avatar: ['https://cdn.example/a.png'] }, 'Tên của bạn'],
+    ['a name and no quote', { name: 'Lan' }, 'Trò chuyện thật thú vị!'],
+  ])('account strip with %s', async (_name, user, text) => {
+    renderFeed(<LandingPagePage />, new FeedRepository([feed([])]), { user });
+    await flush();
+    if (text === null) {
+      expect(screen.queryByTestId('landing-top-widget')).toBeNull();
+      expect(screen.getByTestId('landing-top-gap')).toBeTruthy();
+    } else {
+      expect(within(screen.getByTestId('landing-top-widget')).getByText(text)).toBeTruthy();
+    }
+  });
+
+  it.each([
+    [480, 200, 150],
+    [360, 160, 120],
+  ])('on a screen %i wide news cards are %i wide with pictures %i high', async (screenWidth, w, h) => {
+    Object.defineProperty(window, 'innerWidth', { configurable: true, value: screenWidth });
+    renderFeed(
+      <LandingPagePage />,
+      new FeedRepository([
+        feed([{ type: 'news', data: [{ title: 'A', thumb: 'https://cdn.example/a.png' }] }]),
+      ]),
+    );
+    await flush();
+    const card = screen.getByTestId('news-card');
+    expect(card.style.width).toBe(`${w}px`);
+    const pictures = [...card.querySelectorAll('img')];
+    expect(pictures.every((p) => p.style.height === `${h}px`)).toBe(true);
+    expect(pictures.some((p) => p.getAttribute('src') === 'https://cdn.example/a.png')).toBe(true);
+    expect(card.querySelector('img[src="https://cdn.example/a.png"]')?.getAttribute('referrerpolicy')).toBe(
+      'no-referrer',
+    );
+    expect(screen.getByTestId('home-block-news').style.height).toBe(`${0.75 * w + 100}px`);
+  });
+
+  it('opens the conversation screen for a room whose action is neither link kind, whatever its type', async () => {
+    AppData.userInfo = ZEPUserModel.fromJson({ _id: 'u1', name: 'Lan' });
+    const { navigator } = renderFeed(
+      <LandingPagePage />,
+      new FeedRepository([feed([{ type: 'group', data: room, action: 'OPEN' }])]),
+      { user: { name: 'Lan' } },
+    );
+    await flush();
+    fireEvent.click(screen.getByTestId('home-block-group'));
+    expect(navigator.stack).toHaveLength(1);
+    const page = navigator.stack[0].page() as {
+      props: { conversation: { id: string; name: string; type: string } };
+    };
+    expect(page.props.conversation).toMatchObject({ id: 'r1', name: 'Tâm sự', type: 'AUDIO' });
+    AppData.userInfo = null;
+  });
+
+  it('draws what it can of a hostile feed and never runs its markup', async () => {
+    renderFeed(
+      <LandingPagePage />,
+      new FeedRepository([
+        feed([
+          { type: 'text', data: { text: '<img src=x onerror="window.__pwned=1">' } },
+          { type: 'slider', data: [{ thumb: 'javascript:alert(1)' }] },
+          {
+            type: 'note',
+            data: { title: 'N', thumb: 'data:text/html,x', buttons: [{ type: 'EVAL', title: 'B' }] },
+          },
+          { type: 'dynamic', data: { type: 'script', args: { text: 'x' } } },
+          { type: 'ads', data: { type: 'huge' } },
+          { type: 'text', data: 3 },
+          { type: 'text', data: { text: 'không thấy' } },
+        ]),
+      ]),
+    );
+    await flush();
+    expect(screen.getByText('<img src=x onerror="window.__pwned=1">')).toBeTruthy();
+    expect(screen.queryByText('không thấy')).toBeNull();
+    const sources = [...document.querySelectorAll('img')].map((i) => i.getAttribute('src') ?? '');
+    expect(sources.some((s) => /^(javascript|data):/.test(s))).toBe(false);
+    fireEvent.click(screen.getByText('B'));
+    expect((window as { __pwned?: number }).__pwned).toBeUndefined();
+  });
+
+  it('retries from the error block with "Làm mới" and asks dating for its info when the feed is short', async () => {
+    const loadInfo = vi.fn();
+    const repo = new FeedRepository([
+      HomeModel.error('Có lỗi xảy ra', 'Máy chủ bận'),
+      feed([{ type: 'text', data: { text: 'Đã tải' } }]),
+    ]);
+    renderFeed(<LandingPagePage />, repo, { dating: { loadInfo } });
+    expect(loadInfo).toHaveBeenCalledOnce();
+    await flush();
+    const error = screen.getByTestId('home-block-error');
+    expect(within(error).getByText('Có lỗi xảy ra')).toBeTruthy();
+    expect(within(error).getByText('Máy chủ bận')).toBeTruthy();
+    fireEvent.click(within(error).getByRole('button', { name: 'Làm mới' }));
+    await flush();
+    expect(repo.calls).toBe(2);
+    expect(screen.getByText('Đã tải')).toBeTruthy();
+  });
+
+  it('follows the wallet in the stars cell', async () => {
+    AppData.wallet = new WalletInfo(1500.5);
+    renderFeed(<LandingPagePage />, new FeedRepository([feed([])]));
+    await flush();
+    const stars = () => within(screen.getByTestId('top-cell-Sao')).getByTestId('top-cell-value').textContent;
+    expect(stars()).toBe('1,500.5');
+    act(() => AppData.receiveWallet({ star: 1234567 }));
+    expect(stars()).toBe('12,34,567');
+  });
+});

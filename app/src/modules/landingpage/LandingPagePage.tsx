@@ -1,0 +1,182 @@
+import {
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonProgressBar,
+  IonRefresher,
+  IonRefresherContent,
+  IonToolbar,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { useEffect, useRef, type CSSProperties } from 'react';
+import { useNavigator } from '../../app/routes/navigatorContext';
+import { requireUser } from '../../app/routes/requireUser';
+import { useAppScope } from '../../app/view/AppScope';
+import { ThemeToggle } from '../../app/view/ThemeToggle';
+import { useCubit } from '../../core/useCubit';
+import { HomeAdWidget } from '../../models/HomeModel';
+import { useAppTheme } from '../../theme/themeContext';
+import { AppData } from '../commons/AppData';
+import { actionRoutes } from '../commons/actionRouter';
+import { MessageTab } from '../messages/MessageTab';
+import { shopRoute } from '../shop/shopRoute';
+import { feedAds, feedSetupAdStep, onGardenClosed, onGardenOpen, onReturnFromPage } from './feedAds';
+import { gardenRoute } from './gardenRoute';
+import { HomeBlockView } from './HomeBlockView';
+import { useLandingPageCubit } from './landingHolders';
+import { LandingPageStatus } from './LandingPageSate';
+import { LandingpageTopWidget } from './LandingpageTopWidget';
+import { LandingTopTable } from './LandingTopTable';
+import { TapRow } from './TapRow';
+
+const accent = '#eb194d';
+export const shopAppImage = '/assets/images/ic_shop_app.svg';
+export const fam1Image = '/assets/images/ic_fam1.svg';
+export const fam2Image = '/assets/images/ic_fam2.svg';
+
+interface LoadInfoHolder {
+  loadInfo?: () => unknown;
+}
+
+function GardenEntry({ onTap }: { onTap: () => void }) {
+  return (
+    <TapRow
+      testId="garden-entry"
+      onTap={onTap}
+      style={{
+        justifyContent: 'space-between',
+        width: 'calc(100% - 30px)',
+        height: 80,
+        margin: '8px 15px',
+        padding: '0 12px',
+        borderRadius: 16,
+        background: 'linear-gradient(90deg, #4caf50, #8bc34a)',
+      }}
+    >
+      <img src={fam1Image} alt="" style={{ width: 56, height: 56 }} />
+      <span style={{ color: 'white', fontWeight: 800, fontSize: 17, letterSpacing: 0.5 }}>
+        VƯỜN CÂY CỦA BẠN
+      </span>
+      <img src={fam2Image} alt="" style={{ width: 56, height: 56 }} />
+    </TapRow>
+  );
+}
+
+/** The first tab: the fixed rows, then the server-composed blocks. */
+export function LandingPagePage() {
+  const cubit = useLandingPageCubit();
+  const state = useCubit(cubit);
+  const scope = useAppScope();
+  const navigator = useNavigator();
+  const palette = useAppTheme();
+  const pull = useRef<CustomEvent<RefresherEventDetail> | null>(null);
+
+  useEffect(() => {
+    if (cubit.state.status === LandingPageStatus.initial) void cubit.loadData();
+    if (cubit.state.home.widgets.length < 2) {
+      (scope.holders.get('dating') as LoadInfoHolder | null)?.loadInfo?.();
+    }
+  }, [cubit, scope]);
+
+  // A change of surroundings (here the theme) may bring a full-screen ad, when pacing allows.
+  useEffect(() => {
+    feedSetupAdStep(feedAds());
+  }, [palette]);
+
+  useEffect(() => {
+    if (state.status === LandingPageStatus.success) {
+      pull.current?.detail.complete();
+      pull.current = null;
+    }
+  }, [state]);
+
+  const onRefresh = (e: CustomEvent<RefresherEventDetail>) => {
+    pull.current = e;
+    void cubit.loadData().finally(() => {
+      e.detail.complete();
+      if (pull.current === e) pull.current = null;
+    });
+  };
+
+  const openShop = async () => {
+    await navigator.push(shopRoute());
+    onReturnFromPage(feedAds());
+  };
+
+  const openEditor = async () => {
+    await navigator.push(requireUser(() => actionRoutes.editProfile()));
+    onReturnFromPage(feedAds());
+  };
+
+  const openGarden = async () => {
+    const ads = feedAds();
+    onGardenOpen(cubit, ads, Date.now());
+    await navigator.push(gardenRoute.build);
+    onGardenClosed(cubit, ads, Date.now());
+  };
+
+  const background = { '--background': palette.colorGray10 } as CSSProperties;
+  const { info, widgets } = state.home;
+
+  return (
+    <IonPage data-testid="tab-page-homeFeed">
+      <IonHeader className="ion-no-border">
+        <IonToolbar style={background}>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '4px 15px' }}>
+            <span style={{ flex: 1, display: 'flex', alignItems: 'baseline', gap: 4, minWidth: 0 }}>
+              <span style={{ fontSize: 28, fontWeight: 900, color: palette.colorGray1 }}>KIVO</span>
+              <span style={{ fontSize: 11, color: palette.colorGray3 }}>
+                {'(Việt Nam)-' + AppData.appVersion}
+              </span>
+            </span>
+            <button
+              type="button"
+              aria-label="Cửa hàng"
+              data-testid="open-shop"
+              onClick={() => void openShop()}
+              style={{
+                width: 36,
+                height: 36,
+                borderRadius: '50%',
+                border: 'none',
+                background: accent,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                cursor: 'pointer',
+              }}
+            >
+              <img src={shopAppImage} alt="" style={{ width: 20, height: 20 }} />
+            </button>
+            <ThemeToggle />
+          </div>
+          {state.status === LandingPageStatus.inProgress && (
+            <IonProgressBar
+              data-testid="feed-progress"
+              type="indeterminate"
+              style={{ '--progress-background': accent, height: 2 } as CSSProperties}
+            />
+          )}
+        </IonToolbar>
+      </IonHeader>
+      <IonContent style={background}>
+        <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
+          <IonRefresherContent />
+        </IonRefresher>
+        <div data-testid="landing-feed" style={{ paddingBottom: 20 }}>
+          <LandingTopTable online={info.online} reputation={info.reputation} />
+          <LandingpageTopWidget onTap={() => void openEditor()} />
+          <GardenEntry onTap={() => void openGarden()} />
+          <MessageTab />
+          {widgets.map((block, i) => (
+            <HomeBlockView
+              key={block instanceof HomeAdWidget ? block.id : `${i}-${block.kind}`}
+              block={block}
+              onRetry={() => void cubit.loadData()}
+            />
+          ))}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,121 @@
+// Processes, servers and sessions the browser benchmarks share.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { build } from 'vite';
+import { chromiumPath } from '../../scripts/benchSupport.mjs';
+
+export const root = resolve(fileURLToPath(new URL('../..', import.meta.url)));
+const appDir = join(root, 'app');
+
+export interface Session {
+  userInfo: { _id: string; name: string } & Record<string, unknown>;
+  accessToken: string;
+  refreshToken: string;
+}
+
+export function freePort(): Promise<number> {
+  return new Promise((ok, fail) => {
+    const s = createServer();
+    s.once('error', fail);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as AddressInfo;
+      s.close(() => ok(port));
+    });
+  });
+}
+
+export async function waitFor(url: string, timeoutMs: number): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  while (Date.now() < until) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`${url} did not come up`);
+}
+
+export function startService(port: number, dataDir: string, appOrigin: string): ChildProcess {
+  return spawn('npm', ['run', 'start', '-w', 'service'], {
+    cwd: root,
+    detached: true,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: {
+      ...process.env,
+      KIVO_ENV: 'development',
+      KIVO_PORT: String(port),
+      KIVO_HOST: '127.0.0.1',
+      KIVO_DATA_DIR: dataDir,
+      KIVO_DEV_SIGNIN: '1',
+      KIVO_DEMO: '1',
+      KIVO_APP_ORIGINS: appOrigin,
+      KIVO_LOG_LEVEL: 'warn',
+      KIVO_SIGNIN_RATE_MAX: '0',
+      // Seeding thousands of messages would hit the per-user send limit.
+      KIVO_SEND_RATE_MAX: '0',
+    },
+  });
+}
+
+export function stopService(service: ChildProcess): void {
+  if (!service.pid) return;
+  try {
+    process.kill(-service.pid, 'SIGTERM');
+  } catch {
+    // already gone
+  }
+}
+
+/** A production build of the app pointed at the service, into a private folder. */
+export async function buildApp(serviceUrl: string, distDir: string): Promise<void> {
+  console.log('building the app for production…');
+  process.env.VITE_API_HOST = serviceUrl;
+  await build({
+    root: appDir,
+    mode: 'production',
+    logLevel: 'warn',
+    configFile: join(appDir, 'vite.config.ts'),
+    build: { outDir: distDir, emptyOutDir: true },
+  });
+}
+
+/** A browser context that opens the app with a stored session, as after an earlier sign-in. */
+export async function sessionContext(browser: Browser, s: Session) {
+  const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
+  // tsx keeps function names through a helper the page does not have.
+  await context.addInitScript({ content: 'window.__name = (f) => f;' });
+  await context.addInitScript((session) => {
+    localStorage.setItem('kivo.first_seen', 'true');
+    localStorage.setItem('kivo.accessToken', session.accessToken);
+    localStorage.setItem('kivo.refreshToken', session.refreshToken);
+    localStorage.setItem('kivo.userData', JSON.stringify(session.userInfo));
+  }, s);
+  return context;
+}
+
+/** Opens the app with a stored session; resolves once its socket is up and the home shell shows. */
+export async function openApp(browser: Browser, appUrl: string, s: Session): Promise<Page> {
+  const context = await sessionContext(browser, s);
+  const page = await context.newPage();
+  const socketUp = page.waitForEvent('websocket', (ws) => ws.url().includes('/socket.io/'));
+  await page.goto(appUrl);
+  const ws = await socketUp;
+  await ws.waitForEvent('framereceived', (f) => f.payload === '40');
+  await page.getByTestId('home-page').waitFor();
+  return page;
+}
+
+/** Chromium without its background chatter, so it does not disturb the figures. */
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+  });
+}

@@ -1,0 +1,59 @@
+// Starts benchServer.ts in its own process, so the figures read are the service's memory alone.
+import { fork, type ChildProcess } from 'node:child_process';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export type Mode = 'baseline' | 'kivo';
+
+export interface ServerHandle {
+  baseUrl: string;
+  /** The service's data dir (kivo mode). */
+  dataDir: string;
+  /** RSS and JS heap + external memory after a few collections. */
+  memory(): Promise<{ rss: number; heap: number }>;
+  /** The highest RSS since the previous call. */
+  peak(): Promise<number>;
+  stop(): Promise<void>;
+}
+
+const here = dirname(fileURLToPath(import.meta.url));
+
+export function startServer(mode: Mode, env: Record<string, string> = {}): Promise<ServerHandle> {
+  const child: ChildProcess = fork(join(here, 'benchServer.ts'), [mode], {
+    execArgv: ['--import', 'tsx', '--expose-gc'],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    env: { ...process.env, ...env },
+  });
+  const next = <T>(type: string) =>
+    new Promise<T>((resolve, reject) => {
+      const onExit = (code: number | null) => reject(new Error(`bench server exited (${code})`));
+      const onMessage = (m: { type: string } & T) => {
+        if (m.type !== type) return;
+        child.off('message', onMessage);
+        child.off('exit', onExit);
+        resolve(m);
+      };
+      child.on('message', onMessage);
+      child.once('exit', onExit);
+    });
+  return next<{ baseUrl: string; dataDir?: string }>('ready').then(({ baseUrl, dataDir }) => ({
+    baseUrl,
+    dataDir: dataDir ?? '',
+    async memory() {
+      const reply = next<{ rss: number; heap: number }>('rss');
+      child.send({ type: 'rss' });
+      const { rss, heap } = await reply;
+      return { rss, heap };
+    },
+    async peak() {
+      const reply = next<{ rss: number }>('peak');
+      child.send({ type: 'peak' });
+      return (await reply).rss;
+    },
+    async stop() {
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.send({ type: 'stop' });
+      await exited;
+    },
+  }));
+}
