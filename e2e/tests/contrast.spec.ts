@@ -6,7 +6,9 @@ test.describe.configure({ timeout: 120_000 });
 
 /** Lets animations settle, then lists the texts below 3:1 on `screen`. */
 async function check(page: Page, screen: string, found: Record<string, unknown>): Promise<void> {
-  await page.waitForTimeout(400);
+  // A page sliding in leaves the one under it showing until the move ends.
+  await expect(page.locator('.ion-page-invisible')).toHaveCount(0);
+  await page.waitForTimeout(700);
   const low = await lowContrastTexts(page);
   if (low.length > 0) found[screen] = low;
 }
