@@ -15,7 +15,8 @@ startRoomListEarly();
 
 // The web build precaches itself (an offline reload still starts); a device ships its files.
 if (import.meta.env.PROD && !isNativePlatform()) {
-  void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true }));
+  // Registered once the page has loaded, so precaching never competes with the first start.
+  void import('virtual:pwa-register').then(({ registerSW }) => registerSW());
 }
 
 const root = document.getElementById('root');

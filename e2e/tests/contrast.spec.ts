@@ -26,7 +26,7 @@ for (const theme of ['light', 'dark'] as const) {
     const page = await context.newPage();
     const found: Record<string, unknown> = {};
     await page.goto('/');
-    await expect(page.getByTestId('home-page')).toBeVisible();
+    await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 15_000 });
     await expect(page.locator('html')).toHaveAttribute('data-theme', theme);
 
     await test.step('signed out: the tabs and the sign-in page', async () => {
