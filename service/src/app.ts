@@ -1,3 +1,4 @@
+import type { IncomingMessage } from 'node:http';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
@@ -18,6 +19,7 @@ import adminRoutes from './http/admin.js';
 import adminFeedbackRoutes from './http/adminFeedback.js';
 import avatarRoutes from './http/avatar.js';
 import callRoutes from './http/calls.js';
+import datingRoutes from './http/dating.js';
 import { ApiError, fail } from './http/envelope.js';
 import messageRoutes from './http/message.js';
 import homeRoutes from './http/home.js';
@@ -57,6 +59,15 @@ const appHeaders = [
   'authorization',
   'Content-type',
 ];
+
+function discardBody(raw: IncomingMessage, maxBytes: number): void {
+  let seen = 0;
+  raw.on('data', (chunk: Buffer) => {
+    seen += chunk.length;
+    if (seen > maxBytes) raw.destroy();
+  });
+  raw.resume();
+}
 
 export async function buildService(config: Config): Promise<Service> {
   const app = Fastify({
@@ -117,8 +128,11 @@ export async function buildService(config: Config): Promise<Service> {
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     // Refused before its body was read (an upload over quota, a bad token): the client may still be
-    // sending it, so the connection cannot carry another request.
-    if (!request.raw.complete) reply.header('connection', 'close');
+    // sending it. The rest is read and dropped, up to the largest upload, so the client gets to
+    // read the answer instead of a reset.
+    if (!request.raw.complete) {
+      discardBody(request.raw, Math.max(config.maxImageBytes, config.maxAudioBytes) + 64 * 1024);
+    }
     if (error instanceof ApiError) {
       return reply.status(error.httpStatus).send(fail(error.code, error.message));
     }
@@ -171,6 +185,7 @@ export async function buildService(config: Config): Promise<Service> {
       await v1.register(shopRoutes, { ctx });
       await v1.register(analyticsRoutes, { ctx });
       await v1.register(pushAdminRoutes, { ctx });
+      await v1.register(datingRoutes, { ctx });
       await v1.register(pendingRoutes, { ctx });
     },
     { prefix: '/v1' },
