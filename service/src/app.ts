@@ -14,6 +14,7 @@ import adminRoutes from './http/admin.js';
 import adminFeedbackRoutes from './http/adminFeedback.js';
 import callRoutes from './http/calls.js';
 import { ApiError, fail } from './http/envelope.js';
+import gameRoutes from './http/game.js';
 import messageRoutes from './http/message.js';
 import homeRoutes from './http/home.js';
 import notiRoutes from './http/noti.js';
@@ -155,6 +156,7 @@ export async function buildService(config: Config): Promise<Service> {
       await v1.register(adminFeedbackRoutes, { ctx });
       await v1.register(homeRoutes, { ctx });
       await v1.register(shopRoutes, { ctx });
+      await v1.register(gameRoutes, { ctx });
       await v1.register(pendingRoutes, { ctx });
     },
     { prefix: '/v1' },

@@ -1,5 +1,6 @@
 import type { CallTables } from './callSchema.js';
 import type { ChatTables } from './chatSchema.js';
+import type { GameTables } from './gameSchema.js';
 import type { ShopTables } from './shopSchema.js';
 
 /*
@@ -93,4 +94,4 @@ export interface CoreTables {
   uploads: UploadsTable;
 }
 
-export interface Database extends CoreTables, ChatTables, CallTables, ShopTables {}
+export interface Database extends CoreTables, ChatTables, CallTables, ShopTables, GameTables {}

@@ -5,6 +5,7 @@ import * as hardening from './0003_hardening.js';
 import * as shop from './0004_shop.js';
 import * as calls from './0006_calls.js';
 import * as feedbackIndex from './0008_feedback_index.js';
+import * as game from './0011_game.js';
 
 /** Static list, so migrations work from a bundle or tsx alike. Names sort in apply order. */
 export const migrationProvider: MigrationProvider = {
@@ -16,6 +17,7 @@ export const migrationProvider: MigrationProvider = {
       '0004_shop': shop,
       '0006_calls': calls,
       '0008_feedback_index': feedbackIndex,
+      '0011_game': game,
     };
   },
 };
