@@ -1,6 +1,7 @@
 // Shared by the benchmarks and the browser flows: finding Chromium and serving a production build.
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
+import { createServer as createNetServer } from 'node:net';
 import { delimiter, extname, join, normalize, sep } from 'node:path';
 
 /** Debian's Chromium (or CHROME_PATH): Playwright never downloads a browser here. */
@@ -50,4 +51,16 @@ export function serveDist(
     res.end(readFileSync(file));
   });
   return new Promise((ok) => server.listen(port, '127.0.0.1', () => ok(server)));
+}
+
+/** A loopback port nobody listens on right now. */
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const srv = createNetServer();
+    srv.once('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address();
+      srv.close(() => resolve(port));
+    });
+  });
 }

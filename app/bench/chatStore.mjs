@@ -1,25 +1,13 @@
 // Chat store figures in Chromium's real IndexedDB: a box of 50,000 records over 200
 // conversations; a page read through the store's index against the same page read by
 // walking the whole box. Run: node app/bench/chatStore.mjs
-import { createServer as createNetServer } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
-import { chromiumPath } from '../../scripts/benchSupport.mjs';
+import { chromiumPath, freePort } from '../../scripts/benchSupport.mjs';
 import { createServer } from 'vite';
 
 const here = dirname(fileURLToPath(import.meta.url));
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const srv = createNetServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address();
-      srv.close(() => resolve(port));
-    });
-  });
-}
 
 const options = {
   records: Number(process.env.BENCH_RECORDS ?? 50_000),

@@ -39,6 +39,15 @@ export function roomTile(page: Page, roomName = ROOM_NAME): Locator {
  */
 export async function signInThroughApp(user: ChatUser): Promise<void> {
   const { page } = user;
+  const editor = await signInToProfileEditor(user);
+  await editor.getByRole('button', { name: 'Lưu thông tin' }).click();
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  await expect(editor).toHaveCount(0);
+}
+
+/** Signs a new account in as `signInThroughApp` does; resolves on the first-sign-in profile editor. */
+export async function signInToProfileEditor(user: ChatUser): Promise<Locator> {
+  const { page } = user;
   await page.getByRole('tab', { name: 'Người lạ' }).click();
   await roomTile(page).click();
   const login = page.getByTestId('login-page');
@@ -50,9 +59,7 @@ export async function signInThroughApp(user: ChatUser): Promise<void> {
   await alert.getByRole('button', { name: 'OK' }).click();
   const editor = page.getByTestId('profile-editor-no-back');
   await expect(editor).toBeVisible();
-  await editor.getByRole('button', { name: 'Lưu thông tin' }).click();
-  await expect(page.getByTestId('home-page')).toBeVisible();
-  await expect(editor).toHaveCount(0);
+  return editor;
 }
 
 /** Opens a room from the grid; resolves once the conversation screen shows. */

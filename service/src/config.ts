@@ -71,6 +71,12 @@ export interface Config {
   /** When set, every growth stage of every kind lasts this many seconds (tests use short ones). */
   gameStageSeconds?: number;
   logLevel: string;
+  /** "log" (default: pushes are only logged) or "fcm" (Firebase Cloud Messaging HTTP v1). */
+  pushSender: 'log' | 'fcm';
+  /** Service-account JSON file for "fcm". */
+  fcmCredentialsFile?: string;
+  /** Days analytics events are kept. */
+  analyticsRetentionDays: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -110,6 +116,15 @@ function developmentSecret(dataDir: string): string {
   const secret = randomBytes(48).toString('base64url');
   writeFileSync(file, secret, { mode: 0o600 });
   return secret;
+}
+
+function pushSettings(env: Env): Pick<Config, 'pushSender' | 'fcmCredentialsFile'> {
+  const sender = optional(env.KIVO_PUSH_SENDER) ?? 'log';
+  if (sender !== 'log' && sender !== 'fcm') throw new Error('KIVO_PUSH_SENDER must be "log" or "fcm"');
+  const fcmCredentialsFile = optional(env.KIVO_FCM_CREDENTIALS);
+  if (sender === 'fcm' && !fcmCredentialsFile)
+    throw new Error('KIVO_PUSH_SENDER=fcm needs KIVO_FCM_CREDENTIALS');
+  return { pushSender: sender, fcmCredentialsFile: fcmCredentialsFile && resolve(fcmCredentialsFile) };
 }
 
 export function loadConfig(env: Env = process.env): Config {
@@ -180,5 +195,7 @@ export function loadConfig(env: Env = process.env): Config {
       ? int(env.KIVO_GAME_STAGE_SECONDS, 0, 'KIVO_GAME_STAGE_SECONDS')
       : undefined,
     logLevel: optional(env.KIVO_LOG_LEVEL) ?? 'info',
+    ...pushSettings(env),
+    analyticsRetentionDays: int(env.KIVO_ANALYTICS_RETENTION_DAYS, 30, 'KIVO_ANALYTICS_RETENTION_DAYS') || 30,
   };
 }

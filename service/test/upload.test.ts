@@ -274,7 +274,8 @@ describe('plain JSON endpoints', () => {
       const bytes = Buffer.from(await res.arrayBuffer());
       const { createHash } = await import('node:crypto');
       expect(createHash('md5').update(bytes).digest('hex')).toBe(entry.md5);
-      expect(bytes.readUInt32LE(0)).toBe(0x06054b50);
+      // A zip: its first entry's local header, or the end record of an empty archive.
+      expect([0x04034b50, 0x06054b50]).toContain(bytes.readUInt32LE(0));
     }
   });
 });

@@ -2,10 +2,14 @@ import { ads, FakeAds } from './ads';
 import { analytics, FakeAnalytics } from './analytics';
 import { audioSession, FakeAudioSession } from './audioSession';
 import { device, FakeDevice } from './device';
+import { FakeFiles, files } from './files';
 import { FakeLocalNotifications, localNotifications } from './localNotifications';
 import { FakeMessaging, messaging } from './messaging';
+import { FakeInAppBrowser, inAppBrowser } from './inAppBrowser';
 import { FakePreferences, preferences } from './preferences';
 import { FakeRemoteConfig, remoteConfig } from './remoteConfig';
+import { FakeShare, share } from './share';
+import { FakeStatusBar, statusBar } from './statusBar';
 
 export interface FakePlatform {
   preferences: FakePreferences;
@@ -16,6 +20,10 @@ export interface FakePlatform {
   device: FakeDevice;
   audioSession: FakeAudioSession;
   ads: FakeAds;
+  files: FakeFiles;
+  share: FakeShare;
+  statusBar: FakeStatusBar;
+  inAppBrowser: FakeInAppBrowser;
 }
 
 /** Puts a fresh fake behind every port of this folder's shared set and hands them back. */
@@ -29,6 +37,10 @@ export function installFakePlatform(): FakePlatform {
     device: new FakeDevice(),
     audioSession: new FakeAudioSession(),
     ads: new FakeAds(),
+    files: new FakeFiles(),
+    share: new FakeShare(),
+    statusBar: new FakeStatusBar(),
+    inAppBrowser: new FakeInAppBrowser(),
   };
   preferences.set(fakes.preferences);
   remoteConfig.set(fakes.remoteConfig);
@@ -38,5 +50,9 @@ export function installFakePlatform(): FakePlatform {
   device.set(fakes.device);
   audioSession.set(fakes.audioSession);
   ads.set(fakes.ads);
+  files.set(fakes.files);
+  share.set(fakes.share);
+  statusBar.set(fakes.statusBar);
+  inAppBrowser.set(fakes.inAppBrowser);
   return fakes;
 }

@@ -6,9 +6,6 @@ import { errors } from './envelope.js';
 const pending: Array<['GET' | 'POST', string]> = [
   ['GET', '/user/dating-profile'],
   ['POST', '/user/dating-profile'],
-  ['GET', '/user/avatar-info'],
-  ['POST', '/user/avatar-info'],
-  ['GET', '/user/avatar-random'],
   ['GET', '/user/datings'],
   ['GET', '/user/dating-connected'],
   ['GET', '/user/dating-waiting'],
@@ -16,7 +13,6 @@ const pending: Array<['GET' | 'POST', string]> = [
   ['GET', '/user/request-block'],
   ['GET', '/user/request-cancel'],
   ['GET', '/user/request-accept'],
-  ['GET', '/user/get-config-entry'],
   ['GET', '/shop/list'],
   ['GET', '/shop/detail'],
 ];

@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { generatorPack } from './generator/generatorPack.js';
 
 export interface Pack {
   bytes: Buffer;
@@ -17,11 +18,16 @@ export function emptyZip(): Buffer {
 export const packNames = ['generator', 'gamefarm'] as const;
 export type PackName = (typeof packNames)[number];
 
+/** How each pack is made; a pack without a builder is served as an empty archive. */
+export const packBuilders: Partial<Record<PackName, PackBuilder>> = {
+  generator: () => generatorPack().zip,
+};
+
 /** The resource packs the app downloads, built once on first request; the md5 is their version. */
 export class Packs {
   private readonly built = new Map<PackName, Promise<Pack>>();
 
-  constructor(private readonly builders: Partial<Record<PackName, PackBuilder>> = {}) {}
+  constructor(private readonly builders: Partial<Record<PackName, PackBuilder>> = packBuilders) {}
 
   get(name: PackName): Promise<Pack> {
     let pack = this.built.get(name);

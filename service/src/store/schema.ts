@@ -1,3 +1,5 @@
+import type { AnalyticsTables } from './analyticsSchema.js';
+import type { AvatarTables } from './avatarSchema.js';
 import type { CallTables } from './callSchema.js';
 import type { ChatTables } from './chatSchema.js';
 import type { GameTables } from './gameSchema.js';
@@ -94,4 +96,5 @@ export interface CoreTables {
   uploads: UploadsTable;
 }
 
-export interface Database extends CoreTables, ChatTables, CallTables, ShopTables, GameTables {}
+export interface Database
+  extends CoreTables, ChatTables, CallTables, ShopTables, AvatarTables, AnalyticsTables, GameTables {}

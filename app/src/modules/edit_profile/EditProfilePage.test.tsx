@@ -8,6 +8,8 @@ import { SnackBarContext, snackGreen, snackRed } from '../../app/view/snackBar';
 import { ZEPUserModel } from '../../models/ZEPUserModel';
 import type { AppUserRepository } from '../../repository/AppUserRepository';
 import { AppData, setAppDataBackend } from '../commons/AppData';
+import { UserAvatarInfo } from '../../models/UserAvatarInfo';
+import { AvatarGeneratorCubit, type AvatarRepository } from '../avatar_generator/AvatarGeneratorCubit';
 import { avatarRoutes } from './avatarRoutes';
 import { LoginPageLazy } from '../login/LoginPageLazy';
 import { editProfileRoute } from './editProfileRoute';
@@ -144,12 +146,22 @@ describe('profile editor', () => {
     expect(m.navigator.log).toEqual(leave);
   });
 
-  it('"Ngẫu nhiên" goes through the avatar hook, whose default says the maker is coming', async () => {
-    const m = await mount(true);
-    fireEvent.click(screen.getByText('Ngẫu nhiên'));
-    expect(m.navigator.log).toEqual(['push']);
-    render(m.navigator.top()!);
-    expect(await screen.findByText('Trình tạo avatar sắp ra mắt')).toBeTruthy();
+  it('"Ngẫu nhiên" asks the avatar maker for a random avatar and shows it', async () => {
+    const generator = new AvatarGeneratorCubit({
+      getRandomAvatarInfo: async () => new UserAvatarInfo('{}', 'https://kivo.example/random.png'),
+    } as unknown as AvatarRepository);
+    AppData.appContext = { holders: { get: () => generator } };
+    try {
+      await mount(true);
+      fireEvent.click(screen.getByText('Ngẫu nhiên'));
+      await waitFor(() =>
+        expect(screen.getByTestId('profile-avatar').getAttribute('src')).toBe(
+          'https://kivo.example/random.png',
+        ),
+      );
+    } finally {
+      AppData.appContext = null;
+    }
   });
 
   it.each([

@@ -1,6 +1,8 @@
 import type { Navigator, PageBuilder } from '../../app/routes/Navigator';
 import type { UserAvatarInfo } from '../../models/UserAvatarInfo';
 import type { ZEPUserModel } from '../../models/ZEPUserModel';
+import { avatarGeneratorRoute } from '../avatar_generator/avatarGeneratorRoutes';
+import { onAvatarSaved, requestRandomAvatar } from '../avatar_generator/profileAvatarHooks';
 
 /** What the profile editor learns when the avatar maker produced a new avatar. */
 export interface AvatarChange {
@@ -14,23 +16,12 @@ export interface AvatarRouteScope {
   navigator: Navigator;
 }
 
-import { AvatarComingSoonPageLazy } from './AvatarComingSoonPageLazy';
-
-const comingSoon: PageBuilder = () => <AvatarComingSoonPageLazy />;
-
-/**
- * How the profile editor reaches the avatar maker. Until the maker is built in, both buttons open
- * a page that says it is on its way, and no avatar change ever arrives. The maker replaces these.
- */
+/** How the profile editor reaches the avatar maker (tests swap these). */
 export const avatarRoutes = {
   /** "Tạo avatar": the maker, opened on the user's current avatar description. */
-  generator: (_avatarInfo: UserAvatarInfo): PageBuilder => comingSoon,
+  generator: (avatarInfo: UserAvatarInfo): PageBuilder => avatarGeneratorRoute(avatarInfo),
   /** "Ngẫu nhiên": asks the maker for a random avatar. */
-  random: (scope: AvatarRouteScope): void => {
-    void scope.navigator.push(comingSoon);
-  },
+  random: (_scope: AvatarRouteScope): void => requestRandomAvatar(),
   /** Calls `listener` whenever the maker saved a new avatar; answers the unsubscribe. */
-  onAvatarChanged:
-    (_listener: (change: AvatarChange) => void): (() => void) =>
-    () => {},
+  onAvatarChanged: (listener: (change: AvatarChange) => void): (() => void) => onAvatarSaved(listener),
 };

@@ -1,0 +1,6 @@
+import { lazyPage } from '../../app/routes/lazyPage';
+
+export const AvatarGeneratorPageLazy = lazyPage(
+  () => import('./AvatarGeneratorPage'),
+  (m) => m.AvatarGeneratorPage,
+);
