@@ -1,5 +1,6 @@
 import type { FirebaseOptionSet } from './config';
 import { DefaultFirebaseOptions } from './firebaseOptions';
+import { AdsManagement } from './modules/commons/AdsManagement';
 import { AppData } from './modules/commons/AppData';
 import { trackingEvent } from './modules/commons/trackingEvent';
 import { ads } from './platform/ads';
@@ -35,7 +36,7 @@ const defaultHooks = (): StartupHooks => ({
     }),
   handleOnMessage: () => {},
   handleOpenNotification: () => {},
-  loadAppOpenAd: () => {},
+  loadAppOpenAd: () => AdsManagement.instance.loadOpenAd(),
   setStatusBarDarkContent: async () => {},
 });
 
