@@ -2,16 +2,18 @@ import type { FirebaseOptionSet } from './config';
 import { DefaultFirebaseOptions } from './firebaseOptions';
 import { AdsManagement } from './modules/commons/AdsManagement';
 import { AppData } from './modules/commons/AppData';
+import { AppNotificationService } from './modules/commons/AppNotificationService';
+import { handleOpenNotification } from './modules/commons/handleOpenNotification';
 import { trackingEvent } from './modules/commons/trackingEvent';
 import { ads } from './platform/ads';
 import { audioSession, type AudioSessionConfig } from './platform/audioSession';
-import { localNotifications } from './platform/localNotifications';
 import { messaging, type PushMessage } from './platform/messaging';
 import { remoteConfig } from './platform/remoteConfig';
+import { statusBar } from './platform/statusBar';
 
 /**
- * Start-up steps that belong to other modules (chat store, notifications, ads, status bar).
- * The entry point wires the real ones; until then they do the least that keeps start-up going.
+ * Start-up steps that belong to other modules (chat store, notifications, ads, status bar), so
+ * tests and the entry point can put their own in.
  */
 export interface StartupHooks {
   initLocalData(): Promise<void>;
@@ -24,20 +26,11 @@ export interface StartupHooks {
 
 const defaultHooks = (): StartupHooks => ({
   initLocalData: async () => {},
-  initNotification: () =>
-    localNotifications.get().createChannel({
-      id: 'high_importance_channel',
-      name: 'High Importance Notifications',
-      description: 'This channel is used for important notifications.',
-      importance: 4,
-      sound: true,
-      vibration: true,
-      lights: false,
-    }),
-  handleOnMessage: () => {},
-  handleOpenNotification: () => {},
+  initNotification: () => AppNotificationService.initNotification(),
+  handleOnMessage: (message) => AppNotificationService.handleOnMessage(message),
+  handleOpenNotification,
   loadAppOpenAd: () => AdsManagement.instance.loadOpenAd(),
-  setStatusBarDarkContent: async () => {},
+  setStatusBarDarkContent: () => statusBar.get().setContent('dark'),
 });
 
 let hooks: StartupHooks = defaultHooks();

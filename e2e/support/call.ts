@@ -19,6 +19,18 @@ declare global {
   }
 }
 
+/** An init script: keeps every peer connection the page makes in `window.__kivoPeers`. */
+export function recordPeerConnections(): void {
+  const Native = window.RTCPeerConnection;
+  window.__kivoPeers = [];
+  window.RTCPeerConnection = class extends Native {
+    constructor(config?: RTCConfiguration) {
+      super(config);
+      window.__kivoPeers!.push(this);
+    }
+  } as typeof RTCPeerConnection;
+}
+
 /**
  * A signed-in user in a fresh context with the camera and microphone granted (Chromium's fake
  * devices). Every peer connection the page makes is kept in `window.__kivoPeers` so a flow can
@@ -27,17 +39,8 @@ declare global {
 export async function newCallUser(browser: Browser, name: string): Promise<CallUser> {
   const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
   await context.grantPermissions(['camera', 'microphone', 'notifications'], { origin: appUrl });
-  await context.addInitScript(() => {
-    localStorage.setItem('kivo.first_seen', 'true');
-    const Native = window.RTCPeerConnection;
-    window.__kivoPeers = [];
-    window.RTCPeerConnection = class extends Native {
-      constructor(config?: RTCConfiguration) {
-        super(config);
-        window.__kivoPeers!.push(this);
-      }
-    } as typeof RTCPeerConnection;
-  });
+  await context.addInitScript(() => localStorage.setItem('kivo.first_seen', 'true'));
+  await context.addInitScript(recordPeerConnections);
   const page = await context.newPage();
   await page.goto('/');
   const session = await apiSignIn(name);

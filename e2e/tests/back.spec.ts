@@ -68,7 +68,9 @@ test('browser Back leaves the sign-in page, a conversation, its sheet, a call ro
     await expect(call).toBeVisible();
     await call.getByTestId('back-control').click();
     await expect(call).toHaveCount(0);
-    await expect.poll(() => page.evaluate(() => (history.state as { kivoBack?: number } | null)?.kivoBack ?? 0)).toBe(0);
+    await expect
+      .poll(() => page.evaluate(() => (history.state as { kivoBack?: number } | null)?.kivoBack ?? 0))
+      .toBe(0);
   });
 
   await user.context.close();

@@ -35,12 +35,14 @@ test('a random video call: both connect, pictures flow, mute silences only the s
   });
 
   await test.step('mute stops what the other side hears while the picture goes on', async () => {
+    const speaking = (await inboundGrowth(b.page)).audioEnergy;
     const mic = callPage(a.page, 'video').getByTestId('call-mic');
     await mic.click();
     await expect(mic).toHaveAttribute('data-muted', 'true');
     await b.page.waitForTimeout(500); // what was already on its way
     const muted = await inboundGrowth(b.page);
-    expect(muted.audioEnergy).toBeLessThan(1e-6);
+    // Silence, but for the comfort noise of the codec.
+    expect(muted.audioEnergy).toBeLessThan(speaking / 100);
     expect(muted.framesDecoded).toBeGreaterThan(0);
     await mic.click();
     await expect(mic).toHaveAttribute('data-muted', 'false');

@@ -9,7 +9,11 @@ import { userGuards } from './auth/userGuards.js';
 import type { Config } from './config.js';
 import type { ServiceContext } from './context.js';
 import { startAccountPurge } from './domain/accounts/purgeAccounts.js';
+import { FcmPushSender } from './domain/push/FcmPushSender.js';
+import { LoggingPushSender } from './domain/push/PushSender.js';
+import { PushService } from './domain/push/PushService.js';
 import { startUploadSweep } from './domain/uploads/sweepUploads.js';
+import analyticsRoutes from './http/analytics.js';
 import adminRoutes from './http/admin.js';
 import adminFeedbackRoutes from './http/adminFeedback.js';
 import avatarRoutes from './http/avatar.js';
@@ -20,11 +24,13 @@ import homeRoutes from './http/home.js';
 import notiRoutes from './http/noti.js';
 import pendingRoutes from './http/pending.js';
 import { jsonTooDeep } from './http/jsonDepth.js';
+import pushAdminRoutes from './http/pushAdmin.js';
 import { redactUrl } from './http/redactUrl.js';
 import settingsRoutes from './http/settings.js';
 import shopRoutes from './http/shop.js';
 import uploadRoutes from './http/upload.js';
 import userRoutes from './http/user.js';
+import webviewDemoRoutes from './http/webviewDemo.js';
 import { Realtime } from './realtime/Realtime.js';
 import { seed } from './seed/index.js';
 import { migrateToLatest, openDb } from './store/db.js';
@@ -89,7 +95,12 @@ export async function buildService(config: Config): Promise<Service> {
     maxPerAddress: config.socketMaxPerAddress,
     maxPerUser: config.socketMaxPerUser,
   });
-  const ctx: ServiceContext = { config, db, dialect, realtime, tokens, ...guards, log: app.log };
+  const pushSender =
+    config.pushSender === 'fcm' && config.fcmCredentialsFile
+      ? new FcmPushSender({ credentialsFile: config.fcmCredentialsFile })
+      : new LoggingPushSender(app.log);
+  const push = new PushService(pushSender, realtime, app.log);
+  const ctx: ServiceContext = { config, db, dialect, realtime, push, tokens, ...guards, log: app.log };
 
   app.decorateRequest('userId', '');
 
@@ -157,10 +168,13 @@ export async function buildService(config: Config): Promise<Service> {
       await v1.register(avatarRoutes, { ctx });
       await v1.register(homeRoutes, { ctx });
       await v1.register(shopRoutes, { ctx });
+      await v1.register(analyticsRoutes, { ctx });
+      await v1.register(pushAdminRoutes, { ctx });
       await v1.register(pendingRoutes, { ctx });
     },
     { prefix: '/v1' },
   );
+  await app.register(webviewDemoRoutes, { ctx });
 
   await seed(ctx);
   const stopPurge = startAccountPurge(ctx);

@@ -67,6 +67,12 @@ export interface Config {
   /** Lifetime of the TURN credentials handed out, seconds. */
   turnTtlSeconds: number;
   logLevel: string;
+  /** "log" (default: pushes are only logged) or "fcm" (Firebase Cloud Messaging HTTP v1). */
+  pushSender: 'log' | 'fcm';
+  /** Service-account JSON file for "fcm". */
+  fcmCredentialsFile?: string;
+  /** Days analytics events are kept. */
+  analyticsRetentionDays: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -106,6 +112,15 @@ function developmentSecret(dataDir: string): string {
   const secret = randomBytes(48).toString('base64url');
   writeFileSync(file, secret, { mode: 0o600 });
   return secret;
+}
+
+function pushSettings(env: Env): Pick<Config, 'pushSender' | 'fcmCredentialsFile'> {
+  const sender = optional(env.KIVO_PUSH_SENDER) ?? 'log';
+  if (sender !== 'log' && sender !== 'fcm') throw new Error('KIVO_PUSH_SENDER must be "log" or "fcm"');
+  const fcmCredentialsFile = optional(env.KIVO_FCM_CREDENTIALS);
+  if (sender === 'fcm' && !fcmCredentialsFile)
+    throw new Error('KIVO_PUSH_SENDER=fcm needs KIVO_FCM_CREDENTIALS');
+  return { pushSender: sender, fcmCredentialsFile: fcmCredentialsFile && resolve(fcmCredentialsFile) };
 }
 
 export function loadConfig(env: Env = process.env): Config {
@@ -172,5 +187,7 @@ export function loadConfig(env: Env = process.env): Config {
     turnSecret: optional(env.KIVO_TURN_SECRET),
     turnTtlSeconds: int(env.KIVO_TURN_TTL, 12 * 3600, 'KIVO_TURN_TTL') || 12 * 3600,
     logLevel: optional(env.KIVO_LOG_LEVEL) ?? 'info',
+    ...pushSettings(env),
+    analyticsRetentionDays: int(env.KIVO_ANALYTICS_RETENTION_DAYS, 30, 'KIVO_ANALYTICS_RETENTION_DAYS') || 30,
   };
 }

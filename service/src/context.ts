@@ -2,6 +2,7 @@ import type { FastifyBaseLogger, preHandlerAsyncHookHandler } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { AccessTokens } from './auth/AccessTokens.js';
 import type { Config } from './config.js';
+import type { PushService } from './domain/push/PushService.js';
 import type { Realtime } from './realtime/Realtime.js';
 import type { Dialect } from './store/db.js';
 import type { Database } from './store/schema.js';
@@ -19,6 +20,7 @@ export interface ServiceContext {
   db: Kysely<Database>;
   dialect: Dialect;
   realtime: Realtime;
+  push: PushService;
   tokens: AccessTokens;
   /** 403 for a missing, bad or expired token or an unknown user; 409 for a banned user. */
   requireUser: preHandlerAsyncHookHandler;

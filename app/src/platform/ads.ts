@@ -8,6 +8,7 @@ import {
   RewardAdPluginEvents,
 } from '@capacitor-community/admob';
 import type { PluginListenerHandle } from '@capacitor/core';
+import { StatusBar } from '@capacitor/status-bar';
 import { definePort } from './port';
 
 export type FullScreenKind = 'appOpen' | 'interstitial' | 'rewarded';
@@ -158,8 +159,10 @@ export class NativeAds implements AdsPort {
     throw new Error('native ads need the app-side native view plugin');
   }
 
-  setSystemUiMode(): void {
-    // The plugin's immersive option hides the bars for its own full-screen ads.
+  setSystemUiMode(mode: SystemUiMode): void {
+    // Only the bottom navigation overlay stays while a full-screen ad is up.
+    const change = mode === 'bottomOverlay' ? StatusBar.hide() : StatusBar.show();
+    change.catch(() => undefined);
   }
 }
 

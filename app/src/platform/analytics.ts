@@ -1,3 +1,5 @@
+import { FirebaseAnalytics } from './firebasePlugins';
+import { config } from '../config';
 import { definePort } from './port';
 
 export interface AnalyticsEvent {
@@ -12,22 +14,80 @@ export interface AnalyticsPort {
   setUserProperty(name: string, value: string | null): Promise<void>;
 }
 
+/** Device adapter on @capacitor-firebase/analytics. */
+export class NativeAnalytics implements AnalyticsPort {
+  async logEvent(name: string, params: Record<string, string>): Promise<void> {
+    await FirebaseAnalytics.logEvent({ name, params });
+  }
+
+  async setUserId(id: string | null): Promise<void> {
+    await FirebaseAnalytics.setUserId({ userId: id });
+  }
+
+  async setUserProperty(name: string, value: string | null): Promise<void> {
+    await FirebaseAnalytics.setUserProperty({ key: name, value });
+  }
+}
+
+export const ANALYTICS_BATCH = 20;
+export const ANALYTICS_FLUSH_MS = 2000;
+const MAX_WAITING = 200;
+
 /**
- * Without an analytics service events go nowhere; they are kept in a short in-memory ring so
- * a developer can look at `recent` from the console.
+ * Browsers: events go to the service's analytics sink in small batches (a self-hosted operator
+ * reads them there). Sending is best effort: a failed batch is dropped, and at most a bounded
+ * number of events wait. The last ones stay in `recent` for a look from the console.
  */
 export class WebAnalytics implements AnalyticsPort {
   readonly recent: AnalyticsEvent[] = [];
   private static readonly keep = 100;
+  private waiting: Array<AnalyticsEvent & { at: string }> = [];
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private userId: string | null = null;
+  private readonly properties: Record<string, string> = {};
+
+  constructor(
+    private readonly url: string = `${config.apiHost}/v1/analytics`,
+    private readonly fetchImpl: typeof fetch = (...a) => globalThis.fetch(...a),
+  ) {}
 
   async logEvent(name: string, params: Record<string, string>): Promise<void> {
-    this.recent.push({ name, params: { ...params } });
+    const event = { name, params: { ...params } };
+    this.recent.push(event);
     if (this.recent.length > WebAnalytics.keep) this.recent.shift();
+    this.waiting.push({ ...event, at: new Date().toISOString() });
+    if (this.waiting.length > MAX_WAITING) this.waiting.shift();
+    if (this.waiting.length >= ANALYTICS_BATCH) void this.flush();
+    else this.timer ??= setTimeout(() => void this.flush(), ANALYTICS_FLUSH_MS);
   }
 
-  async setUserId(): Promise<void> {}
+  async setUserId(id: string | null): Promise<void> {
+    this.userId = id;
+  }
 
-  async setUserProperty(): Promise<void> {}
+  async setUserProperty(name: string, value: string | null): Promise<void> {
+    if (value === null) delete this.properties[name];
+    else this.properties[name] = value;
+  }
+
+  /** Sends what is waiting now. */
+  async flush(): Promise<void> {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+    const events = this.waiting.splice(0, ANALYTICS_BATCH);
+    if (events.length === 0) return;
+    try {
+      await this.fetchImpl(this.url, {
+        method: 'POST',
+        keepalive: true,
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ userId: this.userId, userProperties: { ...this.properties }, events }),
+      });
+    } catch {
+      // Usage events are not worth a retry.
+    }
+    if (this.waiting.length > 0) this.timer ??= setTimeout(() => void this.flush(), ANALYTICS_FLUSH_MS);
+  }
 }
 
 /** Records everything; `fail` makes every call throw. */
@@ -61,4 +121,6 @@ export class FakeAnalytics implements AnalyticsPort {
   }
 }
 
-export const analytics = definePort<AnalyticsPort>('analytics', () => new WebAnalytics());
+export const analytics = definePort<AnalyticsPort>('analytics', (native) =>
+  native ? new NativeAnalytics() : new WebAnalytics(),
+);

@@ -5,9 +5,11 @@ import { device, FakeDevice } from './device';
 import { FakeFiles, files } from './files';
 import { FakeLocalNotifications, localNotifications } from './localNotifications';
 import { FakeMessaging, messaging } from './messaging';
+import { FakeInAppBrowser, inAppBrowser } from './inAppBrowser';
 import { FakePreferences, preferences } from './preferences';
 import { FakeRemoteConfig, remoteConfig } from './remoteConfig';
 import { FakeShare, share } from './share';
+import { FakeStatusBar, statusBar } from './statusBar';
 
 export interface FakePlatform {
   preferences: FakePreferences;
@@ -20,6 +22,8 @@ export interface FakePlatform {
   ads: FakeAds;
   files: FakeFiles;
   share: FakeShare;
+  statusBar: FakeStatusBar;
+  inAppBrowser: FakeInAppBrowser;
 }
 
 /** Puts a fresh fake behind every port of this folder's shared set and hands them back. */
@@ -35,6 +39,8 @@ export function installFakePlatform(): FakePlatform {
     ads: new FakeAds(),
     files: new FakeFiles(),
     share: new FakeShare(),
+    statusBar: new FakeStatusBar(),
+    inAppBrowser: new FakeInAppBrowser(),
   };
   preferences.set(fakes.preferences);
   remoteConfig.set(fakes.remoteConfig);
@@ -46,5 +52,7 @@ export function installFakePlatform(): FakePlatform {
   ads.set(fakes.ads);
   files.set(fakes.files);
   share.set(fakes.share);
+  statusBar.set(fakes.statusBar);
+  inAppBrowser.set(fakes.inAppBrowser);
   return fakes;
 }

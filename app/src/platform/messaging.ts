@@ -1,4 +1,5 @@
-import { PushNotifications } from '@capacitor/push-notifications';
+import type { Notification as PluginNotification } from '@capacitor-firebase/messaging';
+import { FirebaseMessaging } from './firebasePlugins';
 import { definePort } from './port';
 
 /** A push as the app sees it: an optional notification part and a map of texts. */
@@ -53,11 +54,42 @@ class Handlers {
   }
 }
 
-/** Browsers here get no pushes: no token, topics are only remembered. */
+function fromPlugin(n: PluginNotification): PushMessage {
+  const notification =
+    n.title !== undefined || n.body !== undefined ? { title: n.title, body: n.body } : undefined;
+  return { messageId: n.id, notification, data: texts(n.data) };
+}
+
+/** A push the service relayed over the app's live connection (browsers have no push service here). */
+export function readRelayedPush(raw: unknown): { topic: string; message: PushMessage } | null {
+  if (!raw || typeof raw !== 'object') return null;
+  const r = raw as { topic?: unknown; notification?: unknown; data?: unknown };
+  if (typeof r.topic !== 'string') return null;
+  let notification: PushMessage['notification'];
+  if (r.notification && typeof r.notification === 'object') {
+    const n = r.notification as { title?: unknown; body?: unknown };
+    notification = {
+      title: typeof n.title === 'string' ? n.title : undefined,
+      body: typeof n.body === 'string' ? n.body : undefined,
+    };
+  }
+  return { topic: r.topic, message: { notification, data: texts(r.data) } };
+}
+
+/**
+ * Browsers: no push token; pushes come relayed by the service over the live connection and are
+ * delivered only for the topics this tab subscribed to.
+ */
 export class WebMessaging implements MessagingPort {
   readonly topics = new Set<string>();
   private readonly messages = new Handlers();
   private readonly opened = new Handlers();
+
+  /** Hands a relayed push to the foreground listeners when its topic is subscribed. */
+  deliver(raw: unknown): void {
+    const push = readRelayedPush(raw);
+    if (push && this.topics.has(push.topic)) this.messages.emit(push.message);
+  }
 
   async getToken(): Promise<string | null> {
     return null;
@@ -91,56 +123,39 @@ export class WebMessaging implements MessagingPort {
   async setForegroundPresentationOptions(): Promise<void> {}
 }
 
-/**
- * Device adapter on @capacitor/push-notifications. That plugin has no topic API, so topics are
- * remembered here only; topic delivery needs a Firebase messaging plugin.
- */
+/** Device adapter on @capacitor-firebase/messaging: the FCM token, topics and push events. */
 export class NativeMessaging implements MessagingPort {
-  readonly topics = new Set<string>();
   private readonly messages = new Handlers();
   private readonly opened = new Handlers();
-  private token: Promise<string | null> | null = null;
   private listening = false;
 
   private listen(): void {
     if (this.listening) return;
     this.listening = true;
-    void PushNotifications.addListener('pushNotificationReceived', (n) =>
-      this.messages.emit({
-        messageId: n.id,
-        notification: { title: n.title, body: n.body },
-        data: texts(n.data),
-      }),
+    void FirebaseMessaging.addListener('notificationReceived', (e) =>
+      this.messages.emit(fromPlugin(e.notification)),
     );
-    void PushNotifications.addListener('pushNotificationActionPerformed', (a) =>
-      this.opened.emit({
-        messageId: a.notification.id,
-        notification: { title: a.notification.title, body: a.notification.body },
-        data: texts(a.notification.data),
-      }),
+    void FirebaseMessaging.addListener('notificationActionPerformed', (e) =>
+      this.opened.emit(fromPlugin(e.notification)),
     );
   }
 
-  getToken(): Promise<string | null> {
-    this.token ??= new Promise<string | null>((resolve) => {
-      void PushNotifications.addListener('registration', (t) => resolve(t.value));
-      void PushNotifications.addListener('registrationError', () => resolve(null));
-      PushNotifications.register().catch(() => resolve(null));
-    });
-    return this.token;
+  async getToken(): Promise<string | null> {
+    const { token } = await FirebaseMessaging.getToken();
+    return token || null;
   }
 
   async requestPermission(): Promise<PushPermission> {
-    const { receive } = await PushNotifications.requestPermissions();
+    const { receive } = await FirebaseMessaging.requestPermissions();
     return receive === 'granted' ? 'granted' : receive === 'denied' ? 'denied' : 'prompt';
   }
 
   async subscribeToTopic(topic: string): Promise<void> {
-    this.topics.add(topic);
+    await FirebaseMessaging.subscribeToTopic({ topic });
   }
 
   async unsubscribeFromTopic(topic: string): Promise<void> {
-    this.topics.delete(topic);
+    await FirebaseMessaging.unsubscribeFromTopic({ topic });
   }
 
   onMessage(handler: PushHandler): () => void {
@@ -153,9 +168,10 @@ export class NativeMessaging implements MessagingPort {
     return this.opened.add(handler);
   }
 
-  // Background pushes are handled by the native side alone.
+  // Background pushes are shown by the system; the native side needs no script for them.
   setBackgroundMessageHandler(): void {}
 
+  // Set once in capacitor.config.ts ("presentationOptions"); the plugin has no run-time call.
   async setForegroundPresentationOptions(): Promise<void> {}
 }
 
@@ -222,3 +238,9 @@ export class FakeMessaging implements MessagingPort {
 export const messaging = definePort<MessagingPort>('messaging', (native) =>
   native ? new NativeMessaging() : new WebMessaging(),
 );
+
+/** Where the socket channel hands pushes the service relayed; only the browser adapter takes them. */
+export function deliverRelayedPush(raw: unknown): void {
+  const m = messaging.get();
+  if (m instanceof WebMessaging) m.deliver(raw);
+}

@@ -1,3 +1,4 @@
+import { FirebaseRemoteConfig } from './firebasePlugins';
 import { config } from '../config';
 import { definePort } from './port';
 
@@ -136,5 +137,62 @@ export class FakeRemoteConfig extends ValueRemoteConfig {
   }
 }
 
-// No maintained Capacitor plugin is installed for this, so devices read the same document.
-export const remoteConfig = definePort<RemoteConfigPort>('remoteConfig', () => new WebRemoteConfig());
+/**
+ * Keys the app reads. Firebase's plugin answers one key at a time and asynchronously, so after each
+ * activation the device adapter reads these into memory for the synchronous getters; a feature
+ * that reads another key adds it here.
+ */
+export const remoteConfigKeys = new Set<string>([
+  'apiHost1',
+  'apiImage1',
+  'apiGame1',
+  'socketHost1',
+  'enableAd1',
+  'secondShowAd1',
+  'limitAdInbox1',
+  'newAdLogic1',
+  'typeInsertMessage1',
+  'countAdInVideo1',
+  'countAdChatInbox1',
+  'maxCountOpenInboxAd1',
+  'openedDelayOpenFromNotification1',
+  'closedDelayOpenFromNotification1',
+  'numberDob4',
+]);
+
+/** Device adapter on @capacitor-firebase/remote-config. */
+export class NativeRemoteConfig extends ValueRemoteConfig {
+  async setConfigSettings(settings: RemoteConfigSettings): Promise<void> {
+    await FirebaseRemoteConfig.setSettings({
+      fetchTimeoutInSeconds: Math.round(settings.fetchTimeoutMs / 1000),
+      minimumFetchIntervalInSeconds: Math.round(settings.minimumFetchIntervalMs / 1000),
+    });
+  }
+
+  async ensureInitialized(): Promise<void> {
+    await this.readActive();
+  }
+
+  async fetchAndActivate(): Promise<boolean> {
+    await FirebaseRemoteConfig.fetchAndActivate();
+    return this.readActive();
+  }
+
+  /** Copies the active values of the known keys; an empty text is an unset key. */
+  private async readActive(): Promise<boolean> {
+    const next: Record<string, RemoteValue> = {};
+    await Promise.all(
+      [...remoteConfigKeys].map(async (key) => {
+        const { value } = await FirebaseRemoteConfig.getString({ key });
+        if (value !== '') next[key] = value;
+      }),
+    );
+    const changed = JSON.stringify(next) !== JSON.stringify(this.active);
+    this.active = next;
+    return changed;
+  }
+}
+
+export const remoteConfig = definePort<RemoteConfigPort>('remoteConfig', (native) =>
+  native ? new NativeRemoteConfig() : new WebRemoteConfig(),
+);

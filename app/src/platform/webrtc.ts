@@ -74,6 +74,9 @@ export class FakeTrack {
   enabled = true;
   stopped = false;
   constructor(readonly kind: 'audio' | 'video') {}
+  get readyState(): MediaStreamTrackState {
+    return this.stopped ? 'ended' : 'live';
+  }
   stop(): void {
     this.stopped = true;
   }

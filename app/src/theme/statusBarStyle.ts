@@ -1,12 +1,11 @@
-/**
- * Status-bar content colour. On the web there is no status bar: the choice is kept on the
- * document (`data-status-bar`) and in the browser's colour-scheme hint.
- */
-export type StatusBarContent = 'dark' | 'light';
+import { statusBar, type StatusBarContent } from '../platform/statusBar';
 
+export type { StatusBarContent };
+
+/** Status-bar content colour for the current theme. */
 export function statusBarStyle(content: StatusBarContent): void {
-  if (typeof document === 'undefined') return;
-  const root = document.documentElement;
-  root.dataset.statusBar = content;
-  root.style.colorScheme = content === 'dark' ? 'light' : 'dark';
+  statusBar
+    .get()
+    .setContent(content)
+    .catch((e: unknown) => console.warn('status bar not set', e instanceof Error ? e.message : e));
 }

@@ -56,7 +56,8 @@ const tooManySockets = () => refusal('too many connections', 429);
 
 /**
  * The socket channel: one room per user, joined by each of the user's sockets once its
- * "accessToken" handshake parameter checks out. The server only emits "message" events.
+ * "accessToken" handshake parameter checks out. The server emits "message" events, and "push"
+ * events that relay pushes to browsers.
  */
 export class Realtime {
   readonly io: Server;
@@ -189,6 +190,11 @@ export class Realtime {
   emitToUsers(userIds: readonly string[], payload: object): void {
     const rooms = [...new Set(userIds)].map(room);
     if (rooms.length) this.io.to(rooms).emit('message', payload);
+  }
+
+  /** A push relayed to browsers ("push" event): to one user's sockets, or to all when no user is named. */
+  relayPush(userId: string | null, push: object): void {
+    (userId === null ? this.io : this.io.to(room(userId))).emit('push', push);
   }
 
   async isOnline(userId: string): Promise<boolean> {

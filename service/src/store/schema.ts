@@ -1,3 +1,4 @@
+import type { AnalyticsTables } from './analyticsSchema.js';
 import type { AvatarTables } from './avatarSchema.js';
 import type { CallTables } from './callSchema.js';
 import type { ChatTables } from './chatSchema.js';
@@ -94,4 +95,5 @@ export interface CoreTables {
   uploads: UploadsTable;
 }
 
-export interface Database extends CoreTables, ChatTables, CallTables, ShopTables, AvatarTables {}
+export interface Database
+  extends CoreTables, ChatTables, CallTables, ShopTables, AvatarTables, AnalyticsTables {}

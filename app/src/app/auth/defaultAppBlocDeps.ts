@@ -1,4 +1,5 @@
 import { AppData } from '../../modules/commons/AppData';
+import { AppNotificationService } from '../../modules/commons/AppNotificationService';
 import { LocalData } from '../../modules/commons/LocalData';
 import { removeSave } from '../../modules/commons/SessionStore';
 import { connectSocket, disconnectSocket } from '../../modules/commons/socketHooks';
@@ -8,12 +9,9 @@ import { device } from '../../platform/device';
 import { messaging } from '../../platform/messaging';
 import type { AppBlocDeps } from './AppBlocDeps';
 
-/**
- * Steps owned by features that plug in later (the local-notification service installs its tap
- * handler here). Until then they do nothing.
- */
+/** Steps owned by other modules, replaceable in tests. */
 export const appBlocHooks = {
-  setupLocalPushNoti: async (): Promise<void> => {},
+  setupLocalPushNoti: (): Promise<void> => AppNotificationService.setupLocalPushNoti(),
 };
 
 /** The state machine's reach into the rest of the app. */

@@ -1,17 +1,10 @@
 import Linkify from 'linkify-react';
 import type { IntermediateRepresentation, Opts } from 'linkifyjs';
 import type { CSSProperties, MouseEvent } from 'react';
-import { urlLauncher } from '../../platform/urlLauncher';
+import { launchIfPossible } from '../../platform/urlLauncher';
 
 /** Opens a tapped link outside the app when the system can; failures are ignored. */
-export async function openOutside(href: string): Promise<void> {
-  try {
-    const launcher = urlLauncher.get();
-    if (await launcher.canLaunch(href)) await launcher.launch(href);
-  } catch (e) {
-    console.warn('could not open link', e instanceof Error ? e.message : e);
-  }
-}
+export const openOutside = launchIfPossible;
 
 export interface LinkifiedTextProps {
   text: string;

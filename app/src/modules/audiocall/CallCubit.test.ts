@@ -507,12 +507,18 @@ describe('media', () => {
     },
   );
 
-  it('closes the previous capture when a retry opens a new connection', async () => {
+  it('takes a live capture over to the next connection, and reopens an ended one', async () => {
     const { c } = await accepting(true);
     const first = c.localStream as unknown as FakeMediaStream;
     await c.createPeerConnecion('');
-    expect(first.getTracks().every((t) => t.stopped)).toBe(true);
+    expect(c.localStream).toBe(first);
     expect(rtc.connections[0].closed).toBe(true);
+    expect(rtc.last.log).toEqual(['addTrack:audio', 'addTrack:video']);
+    first.getVideoTracks()[0].stop(); // the camera went away
+    await c.createPeerConnecion('');
+    expect(c.localStream).not.toBe(first);
+    expect(first.getTracks().every((t) => t.stopped)).toBe(true);
+    expect(rtc.mediaRequests).toHaveLength(2);
   });
 });
 

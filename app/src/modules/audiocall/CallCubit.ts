@@ -231,14 +231,22 @@ export class CallCubit extends Cubit<CallState> {
   async createPeerConnecion(iceUrl: string): Promise<RTCPeerConnection> {
     this.stopVideo();
     const pc = webrtc.get().createPeerConnection(iceConfiguration(iceUrl), this.peerConstraints);
-    // A retry opens the camera again: the previous capture must not stay open beside it.
-    this.disposeLocalStream();
+    // The capture of the previous connection is taken over while it is live: opening the camera
+    // again costs a noticeable part of the set-up, and two captures must never run side by side.
+    let stream = this.liveLocalStream();
+    if (!stream) {
+      this.disposeLocalStream();
+      try {
+        stream = await this.getUserMedia();
+        this.localStream = stream;
+      } catch (e) {
+        warn('no local media', e);
+      }
+    }
     try {
-      const stream = await this.getUserMedia();
-      this.localStream = stream;
-      for (const track of stream.getTracks()) pc.addTrack(track, stream);
+      for (const track of stream?.getTracks() ?? []) pc.addTrack(track, stream!);
     } catch (e) {
-      warn('no local media', e);
+      warn('local media not added', e);
     }
     this.unmuteVideo();
     pc.onicecandidate = (e) => this.gotCandidate(e.candidate);
@@ -378,6 +386,12 @@ export class CallCubit extends Cubit<CallState> {
   private cancelTimer(): void {
     if (this.findTimer) clearTimeout(this.findTimer);
     this.findTimer = null;
+  }
+
+  private liveLocalStream(): MediaStream | null {
+    const stream = this.localStream;
+    const tracks = stream?.getTracks() ?? [];
+    return tracks.length > 0 && tracks.every((t) => t.readyState === 'live') ? stream : null;
   }
 
   private disposeLocalStream(): void {

@@ -489,6 +489,8 @@ describe('background notification', () => {
     { what: 'no payload', event: { type: 'block' } },
     { what: 'a null payload', event: { from: 'u-a', payload: null } },
     { what: 'unreadable fields', event: { from: 42, payload: { type: 'text', text: 'x' } } },
+    // Another device of the user in a call, or a signal still on its way after the call page left.
+    { what: 'call signalling', event: { payload: { session_id: 's1', command: 'CANDIDATE', data: '{}' } } },
   ])('shows nothing for an event with $what', async ({ event }) => {
     manager.notiMessageBackground(event);
     await Promise.resolve();

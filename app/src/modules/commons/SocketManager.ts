@@ -3,9 +3,12 @@ import { EventChannel } from '../../core/EventChannel';
 import { isJsonObject } from '../../models/JsonFields';
 import { MessageModel } from '../../models/MessageModel';
 import { Messages } from '../../models/locals/Messages';
-import { localNotifications } from '../../platform/localNotifications';
+import { deliverRelayedPush } from '../../platform/messaging';
 import { AppData } from './AppData';
+import { AppNotificationService, notificationIdFor } from './AppNotificationService';
+import { showErrorBanner } from './bannerQueue';
 import { showFriendRequestBanner } from './friendRequestBanner';
+import { DEFAULT_BANNER_MS } from './InappNotificationMgr';
 import { LocalData } from './LocalData';
 
 /** One socket "message" event: a JSON object whose unknown fields are passed on untouched. */
@@ -13,18 +16,7 @@ export type SocketEvent = Record<string, unknown>;
 
 export const STRANGER_TITLE = 'Bạn có tin nhắn từ người lạ';
 export const MEDIA_BODY = 'Tin nhắn đa phương tiện';
-const NOTIFICATION_CHANNEL = 'high_importance_channel';
-const NOTIFICATION_ICON = 'logo';
-
-/**
- * A stable 31-bit id for a notification title (the string hash of the JVM, kept positive),
- * so a newer notice from the same sender name replaces the older one.
- */
-export function notificationIdFor(title: string): number {
-  let h = 0;
-  for (let i = 0; i < title.length; i++) h = (Math.imul(h, 31) + title.charCodeAt(i)) | 0;
-  return h & 0x7fffffff;
-}
+export { notificationIdFor };
 
 function isUnauthorized(data: unknown): boolean {
   return isJsonObject(data) && data.error === true && Number(data.code) === 401;
@@ -43,7 +35,7 @@ function asEvent(data: unknown): SocketEvent | null {
 
 /**
  * The server's push channel. Owns the one socket.io connection, stores incoming chat messages,
- * handles the app-wide events ("block", "remove_message", "make-friend") and hands every event
+ * handles the app-wide events ("block", "remove_message", "make-friend", "error-message") and hands every event
  * to the one screen that listens, or to a local notification when none does.
  */
 export class SocketManagerService {
@@ -97,6 +89,8 @@ export class SocketManagerService {
       socket.io.opts.query = { accessToken: AppData.accessToken ?? '' };
     });
     socket.on('message', (data: unknown) => this.onMessage(data));
+    // Browsers have no push service: the service relays pushes on the connection instead.
+    socket.on('push', (data: unknown) => deliverRelayedPush(data));
     socket.on('disconnect', () => console.log('disconnect'));
     socket.on('error', (data: unknown) => void this.onError(socket, data));
     socket.connect();
@@ -168,6 +162,8 @@ export class SocketManagerService {
       // The server pushes the balance after every change, so every open screen follows it.
       AppData.receiveWallet(event);
       return;
+    } else if (type === 'error-message') {
+      this.onErrorMessage(event);
     } else {
       this.store(event);
     }
@@ -201,8 +197,21 @@ export class SocketManagerService {
     showFriendRequestBanner(event.info, content);
   }
 
+  private onErrorMessage(event: SocketEvent): void {
+    const text = (v: unknown) => (typeof v === 'string' ? v : null);
+    showErrorBanner(text(event.title), text(event.content), DEFAULT_BANNER_MS);
+  }
+
   /** A local notification for a chat event no screen is showing; events without payload show none. */
   notiMessageBackground(event: SocketEvent): void {
+    // A call's signalling is for the call page only: it has no text to tell anyone.
+    if (
+      isJsonObject(event.payload) &&
+      typeof event.payload.command === 'string' &&
+      'session_id' in event.payload
+    ) {
+      return;
+    }
     let message: MessageModel;
     try {
       message = MessageModel.fromSocket(event);
@@ -214,17 +223,9 @@ export class SocketManagerService {
     const isText = isJsonObject(payload) && payload.type === 'text';
     const body = isText ? (typeof payload.text === 'string' ? payload.text : '') : MEDIA_BODY;
     const title = message.fromName ? message.fromName : STRANGER_TITLE;
-    localNotifications
-      .get()
-      .show({
-        id: notificationIdFor(title),
-        title,
-        body,
-        payload: message.fromId || undefined,
-        channelId: NOTIFICATION_CHANNEL,
-        smallIcon: NOTIFICATION_ICON,
-      })
-      .catch((e: unknown) => console.warn('notification not shown', e instanceof Error ? e.message : e));
+    AppNotificationService.showPushNotification(body, message.fromId || undefined, title).catch(
+      (e: unknown) => console.warn('notification not shown', e instanceof Error ? e.message : e),
+    );
   }
 }
 

@@ -1,16 +1,15 @@
-import { createElement, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import type { Navigator } from '../../app/routes/Navigator';
 import { profileEditorRoute } from '../../app/routes/profileEditorRoute';
-import { PlaceholderPage } from '../../app/view/PlaceholderPage';
-import { isWebAddress, urlLauncher } from '../../platform/urlLauncher';
+import { launchIfPossible } from '../../platform/urlLauncher';
+import { appWebViewRoute } from '../webview/appWebViewRoute';
 
 /**
- * The pages actions open. The features that own them replace these builders (the in-app web
- * view replaces `inAppWebView`).
+ * The pages actions open. `inAppWebView` answers null for an address it refuses; it shows the
+ * sign-in page when nobody is signed in.
  */
 export const actionRoutes = {
-  inAppWebView: (url: string): ReactElement =>
-    createElement(PlaceholderPage, { title: url, testId: 'in-app-webview' }),
+  inAppWebView: (url: string): ReactElement | null => appWebViewRoute(url),
   editProfile: (): ReactElement => profileEditorRoute.build(true),
 };
 
@@ -28,13 +27,13 @@ export interface ActionRouteContext {
 export function routeAction(type: string, payload: unknown, context: ActionRouteContext): boolean {
   switch (type) {
     case 'WEBVIEW': {
-      void openOutside(typeof payload === 'string' ? payload : '');
+      void launchIfPossible(typeof payload === 'string' ? payload : '');
       return true;
     }
     case 'INAPPWEBVIEW': {
       const url = typeof payload === 'string' ? payload : '';
-      if (isWebAddress(url)) void context.navigator.push(() => actionRoutes.inAppWebView(url));
-      else console.warn('in-app address refused');
+      const page = actionRoutes.inAppWebView(url);
+      if (page) void context.navigator.push(() => page);
       return true;
     }
     case 'COMMAND':
@@ -45,14 +44,5 @@ export function routeAction(type: string, payload: unknown, context: ActionRoute
       return false;
     default:
       return false;
-  }
-}
-
-async function openOutside(url: string): Promise<void> {
-  try {
-    const launcher = urlLauncher.get();
-    if (await launcher.canLaunch(url)) await launcher.launch(url);
-  } catch (e) {
-    console.warn('address not opened', e instanceof Error ? e.message : e);
   }
 }

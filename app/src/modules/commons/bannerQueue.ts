@@ -1,7 +1,8 @@
-/**
- * Entry point for in-app banners. The banner views and their queue come later; until then a
- * request is kept here and handed to whoever attaches with `setBannerPresenter`.
- */
+import { createElement } from 'react';
+import { InappNotificationMgr } from './InappNotificationMgr';
+import { PopupNotificaionErrorWidget } from './PopupNotificaionErrorWidget';
+
+/** What an error banner says (kept on its queue entry). */
 export interface ErrorBannerRequest {
   kind: 'error';
   /** Grey line; left out when null or empty. */
@@ -11,34 +12,24 @@ export interface ErrorBannerRequest {
   durationMs: number;
 }
 
-export type BannerRequest = ErrorBannerRequest;
-
-type Presenter = (banner: BannerRequest) => void;
-
-const pending: BannerRequest[] = [];
-let presenter: Presenter | null = null;
-
-/** Queue the error banner: a grey title line and a bold content line. */
+/** Queue the error banner: a bold content line over a grey title line. */
 export function showErrorBanner(title: string | null, content: string | null, durationMs: number): void {
-  const banner: ErrorBannerRequest = { kind: 'error', title, content, durationMs };
-  if (presenter) presenter(banner);
-  else pending.push(banner);
+  const info: ErrorBannerRequest = { kind: 'error', title, content, durationMs };
+  InappNotificationMgr.showNotification({
+    builder: () => createElement(PopupNotificaionErrorWidget, { title, content }),
+    durationMs,
+    info,
+  });
 }
 
-/** Attach the banner host; anything queued before it existed is shown first, in order. */
-export function setBannerPresenter(next: Presenter | null): void {
-  presenter = next;
-  if (!next) return;
-  for (const banner of pending.splice(0)) next(banner);
+/** Error banners on screen or waiting, oldest first. */
+export function pendingBanners(): readonly ErrorBannerRequest[] {
+  return InappNotificationMgr.entries()
+    .map((e) => e.info)
+    .filter((i): i is ErrorBannerRequest => (i as { kind?: unknown } | undefined)?.kind === 'error');
 }
 
-/** Banners waiting for a host (oldest first). */
-export function pendingBanners(): readonly BannerRequest[] {
-  return pending;
-}
-
-/** Forget queued banners and the host (tests). */
+/** Forget every banner (tests). */
 export function resetBanners(): void {
-  pending.length = 0;
-  presenter = null;
+  InappNotificationMgr.resetForTests();
 }

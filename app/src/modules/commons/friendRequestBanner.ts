@@ -1,10 +1,21 @@
+import { createElement } from 'react';
+import { DatingItemModel } from '../../models/DatingItemModel';
+import type { GroupModel } from '../../models/GroupModel';
+import { AppUserRepository } from '../../repository/AppUserRepository';
+import { errorText } from '../../utils/errorText';
+import { AppData } from './AppData';
+import { showErrorBanner } from './bannerQueue';
+import { DEFAULT_BANNER_MS, InappNotificationMgr } from './InappNotificationMgr';
+import { appScopeOf, openGroupConversation } from './openConversation';
+import { PopupAcceptConnected } from './PopupAcceptConnected';
+
 /**
- * Entry point for the friend-request banner (the requester's card with "Đồng ý" / "Từ chối",
- * shown for 10 seconds). The banner view and the dating actions attach later with
- * `setFriendRequestPresenter`; until then requests wait here, oldest first.
+ * The friend-request banner (the requester's card with "Đồng ý" / "Từ chối", 10 seconds), raised
+ * by the socket's "make-friend" event and by a "NOTI_FRIEND" notification. Whoever else needs to
+ * raise one calls `showFriendRequestBanner`.
  */
 export interface FriendRequestBanner {
-  /** The requester as the server sent it; the presenter reads it as a dating item. */
+  /** The requester as the server sent it, read as a dating item. */
   info: Record<string, unknown>;
   content: string;
   durationMs: number;
@@ -12,29 +23,79 @@ export interface FriendRequestBanner {
 
 export const FRIEND_REQUEST_BANNER_MS = 10_000;
 
+/** What accepting and refusing need from the dating holder; the repository has the same two. */
+export interface FriendRequestActions {
+  sendAcceptFriend(id: string): Promise<GroupModel | null>;
+  sendCancel(id: string): Promise<unknown>;
+}
+
+function isActions(v: unknown): v is FriendRequestActions {
+  const o = v as Partial<FriendRequestActions> | null;
+  return !!o && typeof o.sendAcceptFriend === 'function' && typeof o.sendCancel === 'function';
+}
+
+/** The dating holder of the app scope, or the repository itself where the dating feature has none. */
+function friendActions(context: unknown): FriendRequestActions {
+  const holder = appScopeOf(context)?.holders.get('dating');
+  if (isActions(holder)) return holder;
+  return new AppUserRepository();
+}
+
+export async function acceptFriendRequest(id: string): Promise<void> {
+  InappNotificationMgr.closeNotification();
+  try {
+    const group = await friendActions(AppData.appContext).sendAcceptFriend(id);
+    const scope = appScopeOf(AppData.appContext);
+    if (group && scope) await openGroupConversation(scope, group);
+  } catch (e) {
+    showErrorBanner(null, errorText(e), DEFAULT_BANNER_MS);
+  }
+}
+
+export async function refuseFriendRequest(id: string): Promise<void> {
+  InappNotificationMgr.closeNotification();
+  try {
+    await friendActions(AppData.appContext).sendCancel(id);
+  } catch (e) {
+    console.warn('refusing the request failed', errorText(e));
+  }
+}
+
 type Presenter = (banner: FriendRequestBanner) => void;
 
-const pending: FriendRequestBanner[] = [];
-let presenter: Presenter | null = null;
+function queueBanner(banner: FriendRequestBanner): void {
+  let person: DatingItemModel;
+  try {
+    person = DatingItemModel.fromJson(banner.info);
+  } catch {
+    // A requester without id or name cannot be answered.
+    return;
+  }
+  InappNotificationMgr.showNotification({
+    builder: () =>
+      createElement(PopupAcceptConnected, {
+        content: banner.content,
+        person,
+        onAccept: () => void acceptFriendRequest(person.id),
+        onRefuse: () => void refuseFriendRequest(person.id),
+      }),
+    durationMs: banner.durationMs,
+    info: { kind: 'friend', id: person.id, content: banner.content },
+  });
+}
+
+let presenter: Presenter = queueBanner;
 
 export function showFriendRequestBanner(info: Record<string, unknown>, content: string): void {
-  const banner: FriendRequestBanner = { info, content, durationMs: FRIEND_REQUEST_BANNER_MS };
-  if (presenter) presenter(banner);
-  else pending.push(banner);
+  presenter({ info, content, durationMs: FRIEND_REQUEST_BANNER_MS });
 }
 
-/** Attaches the banner host; requests queued before it existed are handed over in order. */
+/** Replaces how friend requests are presented; null goes back to the banner queue. */
 export function setFriendRequestPresenter(next: Presenter | null): void {
-  presenter = next;
-  if (!next) return;
-  for (const banner of pending.splice(0)) next(banner);
+  presenter = next ?? queueBanner;
 }
 
-export function pendingFriendRequests(): readonly FriendRequestBanner[] {
-  return pending;
-}
-
+/** Back to the banner queue (tests). */
 export function resetFriendRequests(): void {
-  pending.length = 0;
-  presenter = null;
+  presenter = queueBanner;
 }

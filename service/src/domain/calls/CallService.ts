@@ -243,8 +243,10 @@ export class CallService {
   /** A report from the call screens' menu, or another action; reports are kept for moderation. */
   private async action(userId: string, command: Extract<CallCommand, { kind: 'action' }>): Promise<null> {
     if (command.action !== 'COMMAND') return null;
-    if (command.sessionId === null) throw refuse(400, callTexts.noCallToReport);
-    const session = this.own(userId, command.sessionId, command.type);
+    const session = command.sessionId
+      ? this.own(userId, command.sessionId, command.type)
+      : this.latestCall(userId, command.type);
+    if (!session) throw refuse(400, callTexts.noCallToReport);
     const partner = session.partner ? this.sessions.get(session.partner) : undefined;
     if (!partner) throw refuse(400, callTexts.noCallToReport);
     if (session.state === 'ended' && (session.endedAt ?? 0) < this.now() - this.options.reportWindowMs) {
@@ -272,6 +274,20 @@ export class CallService {
         .execute();
     }
     return null;
+  }
+
+  /**
+   * The user's latest call of that type with a stranger. Stopping a call forgets its session id in
+   * the app (the audio page's "Báo cáo" stops a live call first), so a report without one is about
+   * that call.
+   */
+  private latestCall(userId: string, type: CallType): CallSession | null {
+    let latest: CallSession | null = null;
+    for (const s of this.sessions.values()) {
+      if (s.userId !== userId || s.type !== type || !s.partner) continue;
+      if (!latest || s.startedAt > latest.startedAt) latest = s;
+    }
+    return latest;
   }
 
   // ---- matching ------------------------------------------------------------------------------

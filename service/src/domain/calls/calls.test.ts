@@ -262,6 +262,22 @@ describe('relay', () => {
     expect(callServiceFor(svc.service!.ctx).liveSessionsOf(a.chat.id)).toBe(0);
   });
 
+  it('takes a report without a session id as one about the user’s latest call of that type', async () => {
+    const { offerer, answerer } = await pair();
+    await answerer.send('STOP');
+    expect((await answerer.send('COMMAND', 'CALL_REPORT_SCAM', null)).body.error).toBe(false);
+    const rows = await svc
+      .service!.ctx.db.selectFrom('call_reports')
+      .selectAll()
+      .where('reporter_id', '=', answerer.chat.id)
+      .execute();
+    expect(rows).toEqual([
+      expect.objectContaining({ reported_id: offerer.chat.id, reason: 'CALL_REPORT_SCAM' }),
+    ]);
+    const loner = await fresh();
+    expect((await loner.send('COMMAND', 'CALL_REPORT_SCAM', null)).status).toBe(400);
+  });
+
   it('drops a search whose STOP came before the START answer (no session id yet)', async () => {
     const a = await fresh();
     await a.start();

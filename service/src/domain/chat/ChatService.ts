@@ -386,6 +386,7 @@ export class ChatService {
     const earlier = await this.earlierSend(userId, friend.id, request);
     if (earlier) return earlier;
     const payload = await this.payloadOf(userId, request);
+    const speaker = await this.speaker(userId);
     const stored = await this.store({
       conversation: friend.id,
       sessionId: null,
@@ -393,11 +394,13 @@ export class ChatService {
       to: request.to,
       payload,
       readers: [userId, request.to],
-      speaker: await this.speaker(userId),
+      speaker,
       clientId: request.clientId,
       upload: request.kind === 'media' ? request.name : undefined,
     });
     if (stored.created) {
+      // A repeated send (same client id) is not news again.
+      void this.ctx.push.newMessage(request.to, { id: userId, ...speaker }, previewOf(payload));
       await this.ctx.db
         .updateTable('chat_private')
         .set({ last_message: previewOf(payload), updated_at: nowIso(this.now()) })

@@ -5,12 +5,18 @@ import { datingItem } from './wireShapes.js';
 
 type Requester = Pick<UsersTable, 'id' | 'name' | 'avatar' | 'qoute' | 'dob' | 'gender'>;
 
-/** Tells every socket of `toUserId` that `from` asks to become friends ("make-friend"). */
+/**
+ * Tells `toUserId` that `from` asks to become friends: every socket of theirs gets "make-friend"
+ * (the app shows the request banner with "Đồng ý" / "Từ chối"); when none is connected, a push
+ * whose opening shows the same banner. Every friend request (stranger rooms, dating) goes here.
+ */
 export async function notifyFriendRequest(
-  ctx: Pick<ServiceContext, 'realtime'>,
+  ctx: Pick<ServiceContext, 'realtime' | 'push'>,
   from: Requester,
   toUserId: string,
   content: string = chatTexts.friendRequestContent(from.name),
 ): Promise<void> {
-  ctx.realtime.emitToUser(toUserId, { type: 'make-friend', info: datingItem(from), content });
+  const info = datingItem(from);
+  ctx.realtime.emitToUser(toUserId, { type: 'make-friend', info, content });
+  if (!(await ctx.realtime.isOnline(toUserId))) await ctx.push.friendRequest(toUserId, info, content);
 }

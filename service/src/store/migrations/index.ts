@@ -3,6 +3,7 @@ import * as core from './0001_core.js';
 import * as chat from './0002_chat.js';
 import * as hardening from './0003_hardening.js';
 import * as shop from './0004_shop.js';
+import * as analytics from './0005_analytics.js';
 import * as calls from './0006_calls.js';
 import * as feedbackIndex from './0008_feedback_index.js';
 import * as avatars from './0009_avatars.js';
@@ -15,6 +16,7 @@ export const migrationProvider: MigrationProvider = {
       '0002_chat': chat,
       '0003_hardening': hardening,
       '0004_shop': shop,
+      '0005_analytics': analytics,
       '0006_calls': calls,
       '0008_feedback_index': feedbackIndex,
       '0009_avatars': avatars,
