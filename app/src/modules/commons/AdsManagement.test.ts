@@ -31,10 +31,10 @@ describe('retry on load failure', () => {
     [
       'interstitial',
       (a: AdsManagement) => a.requestInterstitialAd(),
-      (a: AdsManagement) => a.interstitialAttempts,
+      (a: AdsManagement) => a.attempts.interstitial,
     ],
-    ['rewarded', (a: AdsManagement) => a.requestRewardAd(), (a: AdsManagement) => a.rewardedAttempts],
-    ['banner', (a: AdsManagement) => a.requestBannerAd(() => {}), (a: AdsManagement) => a.bannerAttempts],
+    ['rewarded', (a: AdsManagement) => a.requestRewardAd(), (a: AdsManagement) => a.attempts.rewarded],
+    ['banner', (a: AdsManagement) => a.requestBannerAd(() => {}), (a: AdsManagement) => a.attempts.banner],
   ] as const)(
     '%s: three failures in a row, then one try per request until one loads',
     async (kind, request, attempts) => {
@@ -64,7 +64,7 @@ describe('retry on load failure', () => {
     m.requestInterstitialAd();
     await settle();
     expect(fakes.ads.loadsOf('interstitial')).toBe(5);
-    expect(m.interstitialAttempts).toBe(0);
+    expect(m.attempts.interstitial).toBe(0);
   });
 
   it.each([

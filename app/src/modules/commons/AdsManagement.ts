@@ -20,6 +20,8 @@ export function adUnitId(kind: keyof AdUnitIds): string {
   return '';
 }
 
+type HeldKind = 'interstitial' | 'rewarded';
+
 function once(run: () => void): () => void {
   let done = false;
   return () => {
@@ -50,12 +52,10 @@ export class AdsManagement implements FeedAds {
   private appOpenAd: FullScreenAd | null = null;
   isShowingAd = false;
   showWhenLoaded = false;
-  private interstitial: FullScreenAd | null = null;
-  private rewarded: FullScreenAd | null = null;
+  private readonly held: Record<HeldKind, FullScreenAd | null> = { interstitial: null, rewarded: null };
   banner: BannerAd | null = null;
-  interstitialAttempts = 0;
-  rewardedAttempts = 0;
-  bannerAttempts = 0;
+  /** Failed loads since the last success of each kind. */
+  readonly attempts = { interstitial: 0, rewarded: 0, banner: 0 };
   nativeCount = 0;
   private nativeTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -111,55 +111,60 @@ export class AdsManagement implements FeedAds {
     });
   }
 
-  // ---- interstitial --------------------------------------------------------------
+  // ---- interstitial and rewarded ------------------------------------------------
 
-  isInterstitialLoaded(): boolean {
-    return this.interstitial !== null;
-  }
-
-  /** Callers pass no callback or one that does nothing; a loaded ad is only held. */
-  requestInterstitialAd(_onLoaded?: () => void): void {
+  private loadHeld(kind: HeldKind): void {
     if (!AppData.enableAd) return;
     ads
       .get()
-      .loadFullScreen('interstitial', adUnitId('interstitial'), { immersive: true })
+      .loadFullScreen(kind, adUnitId(kind), { immersive: true })
       .then(
         (ad) => {
-          this.interstitialAttempts = 0;
-          this.interstitial = ad;
+          this.attempts[kind] = 0;
+          this.held[kind] = ad;
         },
         () => {
-          this.interstitial = null;
-          this.interstitialAttempts += 1;
-          if (this.interstitialAttempts < AD_RETRY_LIMIT) this.requestInterstitialAd();
+          this.held[kind] = null;
+          this.attempts[kind] += 1;
+          if (this.attempts[kind] < AD_RETRY_LIMIT) this.loadHeld(kind);
         },
       );
   }
 
-  showInterstitial(completion: () => void): void {
-    const ad = this.interstitial;
-    if (ad === null) {
-      console.log('Warning: attempt to show interstitial before loaded.');
-      completion();
-      this.requestInterstitialAd();
-      return;
-    }
-    this.interstitial = null;
+  /** Drops the held ad of that kind as it goes up; the next is asked for when it is over. */
+  private showHeld(kind: HeldKind, ad: FullScreenAd, completion: () => void): void {
+    this.held[kind] = null;
     const port = ads.get();
+    const over = (dismissed: boolean) =>
+      once(() => {
+        if (dismissed) port.setSystemUiMode('edgeToEdge');
+        ad.dispose();
+        this.loadHeld(kind);
+        completion();
+      });
     ad.show({
       onShown: () => port.setSystemUiMode('bottomOverlay'),
-      onDismissed: once(() => {
-        port.setSystemUiMode('edgeToEdge');
-        ad.dispose();
-        this.requestInterstitialAd();
-        completion();
-      }),
-      onFailedToShow: once(() => {
-        ad.dispose();
-        this.requestInterstitialAd();
-        completion();
-      }),
+      onEarnedReward: (reward) => console.log('reward earned ', reward.type, reward.amount),
+      onDismissed: over(true),
+      onFailedToShow: over(false),
     });
+  }
+
+  isInterstitialLoaded(): boolean {
+    return this.held.interstitial !== null;
+  }
+
+  /** Callers pass no callback or one that does nothing; a loaded ad is only held. */
+  requestInterstitialAd(_onLoaded?: () => void): void {
+    this.loadHeld('interstitial');
+  }
+
+  showInterstitial(completion: () => void): void {
+    const ad = this.held.interstitial;
+    if (ad !== null) return this.showHeld('interstitial', ad, completion);
+    console.log('Warning: attempt to show interstitial before loaded.');
+    completion();
+    this.requestInterstitialAd();
   }
 
   /** Resolves when the ad is over, at once when none is held. */
@@ -167,55 +172,20 @@ export class AdsManagement implements FeedAds {
     return new Promise((resolve) => this.showInterstitial(resolve));
   }
 
-  // ---- rewarded ------------------------------------------------------------------
-
   isRewardLoaded(): boolean {
-    return this.rewarded !== null;
+    return this.held.rewarded !== null;
   }
 
   requestRewardAd(): void {
-    if (!AppData.enableAd) return;
-    ads
-      .get()
-      .loadFullScreen('rewarded', adUnitId('rewarded'), { immersive: true })
-      .then(
-        (ad) => {
-          this.rewardedAttempts = 0;
-          this.rewarded = ad;
-        },
-        () => {
-          this.rewarded = null;
-          this.rewardedAttempts += 1;
-          if (this.rewardedAttempts < AD_RETRY_LIMIT) this.requestRewardAd();
-        },
-      );
+    this.loadHeld('rewarded');
   }
 
   /** With none held the completion never runs; the server credits rewards, not the app. */
   showRewardedAd(completion: () => void): void {
-    const ad = this.rewarded;
-    if (ad === null) {
-      console.log('Warning: attempt to show rewarded before loaded.');
-      this.requestRewardAd();
-      return;
-    }
-    this.rewarded = null;
-    const port = ads.get();
-    port.setSystemUiMode('bottomOverlay');
-    ad.show({
-      onEarnedReward: (reward) => console.log('reward earned ', reward.type, reward.amount),
-      onDismissed: once(() => {
-        port.setSystemUiMode('edgeToEdge');
-        ad.dispose();
-        completion();
-        this.requestRewardAd();
-      }),
-      onFailedToShow: once(() => {
-        ad.dispose();
-        this.requestRewardAd();
-        completion();
-      }),
-    });
+    const ad = this.held.rewarded;
+    if (ad !== null) return this.showHeld('rewarded', ad, completion);
+    console.log('Warning: attempt to show rewarded before loaded.');
+    this.requestRewardAd();
   }
 
   /** Resolves when the ad is over; never when none is held. */
@@ -233,13 +203,13 @@ export class AdsManagement implements FeedAds {
       .loadBanner(adUnitId('banner'), { width: BANNER_WIDTH, height: BANNER_HEIGHT, nonPersonalized: true })
       .then(
         (banner) => {
-          this.bannerAttempts = 0;
+          this.attempts.banner = 0;
           this.banner = banner;
           onLoaded(banner);
         },
         () => {
-          this.bannerAttempts += 1;
-          if (this.bannerAttempts < AD_RETRY_LIMIT) this.requestBannerAd(onLoaded);
+          this.attempts.banner += 1;
+          if (this.attempts.banner < AD_RETRY_LIMIT) this.requestBannerAd(onLoaded);
         },
       );
   }
