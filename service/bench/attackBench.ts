@@ -6,7 +6,8 @@
 //  - fat events: 20 sockets of one user sending 900 KB events while GET /v1/settings is timed;
 //  - uploads: ATTACK_UPLOADS (60) parallel 20 MiB voice uploads from one user (RSS and disk);
 //  - oversize: 40 picture uploads between 10 MiB + 1 byte and 20 MiB (how many were stored).
-// The service listens on KIVO_BENCH_SERVICE_PORT (any free port when unset).
+// The service listens on KIVO_BENCH_SERVICE_PORT (any free port when unset); limit settings such as
+// KIVO_UPLOADS_IN_PROGRESS_MAX=0 pass through, to measure one defence without another.
 import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import WebSocket from 'ws';

@@ -39,14 +39,19 @@ function reportPeak() {
 
 async function startKivo(): Promise<() => Promise<void>> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kivo-bench-'));
+  // Limits a run sets (KIVO_SEND_RATE_MAX, KIVO_UPLOADS_IN_PROGRESS_MAX, …) apply; place and
+  // sign-in are the bench's own.
+  const limits = Object.fromEntries(Object.entries(process.env).filter(([k]) => /^KIVO_[A-Z_]*(MAX|QUOTA)/.test(k)));
   const config = loadConfig({
+    KIVO_SIGNIN_RATE_MAX: '0',
+    KIVO_SIGNIN_ACCOUNT_RATE_MAX: '0',
+    ...limits,
     KIVO_ENV: 'development',
     KIVO_DATA_DIR: dataDir,
     // A fixed port when the run gives one, so parallel runs never collide.
     KIVO_PORT: process.env.KIVO_BENCH_SERVICE_PORT ?? '0',
     KIVO_HOST: '127.0.0.1',
     KIVO_DEV_SIGNIN: '1',
-    KIVO_SIGNIN_RATE_MAX: '0',
     KIVO_LOG_LEVEL: 'silent',
   });
   const service = await buildService(config);

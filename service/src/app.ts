@@ -1,3 +1,4 @@
+import type { IncomingMessage } from 'node:http';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
@@ -56,6 +57,15 @@ const appHeaders = [
   'authorization',
   'Content-type',
 ];
+
+function discardBody(raw: IncomingMessage, maxBytes: number): void {
+  let seen = 0;
+  raw.on('data', (chunk: Buffer) => {
+    seen += chunk.length;
+    if (seen > maxBytes) raw.destroy();
+  });
+  raw.resume();
+}
 
 export async function buildService(config: Config): Promise<Service> {
   const app = Fastify({
@@ -116,8 +126,11 @@ export async function buildService(config: Config): Promise<Service> {
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     // Refused before its body was read (an upload over quota, a bad token): the client may still be
-    // sending it, so the connection cannot carry another request.
-    if (!request.raw.complete) reply.header('connection', 'close');
+    // sending it. The rest is read and dropped, up to the largest upload, so the client gets to
+    // read the answer instead of a reset.
+    if (!request.raw.complete) {
+      discardBody(request.raw, Math.max(config.maxImageBytes, config.maxAudioBytes) + 64 * 1024);
+    }
     if (error instanceof ApiError) {
       return reply.status(error.httpStatus).send(fail(error.code, error.message));
     }

@@ -252,7 +252,9 @@ describe('profile', () => {
     expect(back.body.data.deletionCancelled).toBe(true);
     expect(back.body.message).toContain('đã được huỷ');
     expect((await row()).deletion_requested_at).toBeNull();
-    expect((await api(t.baseUrl, 'user/wallet', { token: back.body.data.accessToken })).body.error).toBe(false);
+    expect((await api(t.baseUrl, 'user/wallet', { token: back.body.data.accessToken })).body.error).toBe(
+      false,
+    );
     expect((await api(t.baseUrl, `user/public?id=${s.userInfo._id}`)).body.error).toBe(false);
     const again = await api<{ deletionCancelled?: boolean }>(t.baseUrl, 'user/google', {
       body: { accessToken: 'dev:Xoa', seckey: '' },

@@ -214,7 +214,9 @@ describe('upload limits per user', () => {
     } as RequestInit);
     try {
       await started;
-      const refused = await upload('upload/image', 'image', png, 'b', user, limited.baseUrl);
+      // A large body refused before it is read still gets its answer, not a reset.
+      const large = Buffer.concat([png, Buffer.alloc(4 * 1024 * 1024)]);
+      const refused = await upload('upload/image', 'image', large, 'b', user, limited.baseUrl);
       expect(refused.status).toBe(429);
       // Another user is not held up.
       expect((await upload('upload/image', 'image', png, 'c', other, limited.baseUrl)).status).toBe(200);

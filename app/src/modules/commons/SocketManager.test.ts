@@ -335,6 +335,11 @@ describe('refused token', () => {
     const logOut = vi.fn(async () => {});
     setAppDataBackend({ refreshAccessToken: refresh, logOut });
     const { got } = listeningChannel();
+    // The handshake the service admits must carry the renewed token.
+    const admitted: unknown[] = [];
+    service.ctx.realtime.onConnect((userId, socket) => {
+      if (userId === me.id) admitted.push(socket.handshake.query.accessToken);
+    });
 
     manager.connect();
 
@@ -342,6 +347,7 @@ describe('refused token', () => {
     expect(refresh).toHaveBeenCalledTimes(1);
     expect(logOut).not.toHaveBeenCalled();
     expect(AppData.accessToken).not.toBe('expired-token');
+    expect(admitted).toEqual([AppData.accessToken]);
     await vi.waitFor(() => expect(got).toEqual([{ type: 'reconnect' }]), WAIT);
     expect(await service.ctx.realtime.isOnline(me.id)).toBe(true);
   });

@@ -290,6 +290,30 @@ describe('live events', () => {
     return cubit;
   }
 
+  it("shows a friend's live message in the open private conversation, and its echo on our side", async () => {
+    const cubit = makeCubit();
+    cubit.conversation = ChatInboxModel.empty().copyWith({ id: 'u-friend', name: 'Bạn thân' });
+    await cubit.loadMessage();
+    await settle();
+    // A private message arrives addressed to us, from the friend whose conversation is open.
+    socket.emit(socketMessage('p1', { type: 'text', text: 'tối nay đi chơi không?' }, 'u-friend', ME));
+    expect(texts(cubit)).toEqual(['tối nay đi chơi không?']);
+    expect(cubit.state.messages[0].status).toBe(ChatMessageStatus.SENDED);
+    // Another friend writing to us is not this conversation.
+    const elsewhere = socketMessage('p2', { type: 'text', text: 'ê' }, 'u-other-friend', ME);
+    socket.emit(elsewhere);
+    expect(socket.background).toEqual([elsewhere]);
+    // Our own reply, sent and then echoed addressed to the friend, becomes one "sent" item.
+    await cubit.sendMessage('đi chứ');
+    socket.emit(socketMessage('p3', { type: 'text', text: 'đi chứ', id: 'client-1' }, ME, 'u-friend'));
+    expect(texts(cubit)).toEqual(['đi chứ', 'tối nay đi chơi không?']);
+    expect(cubit.state.messages.map((m) => m.status)).toEqual([
+      ChatMessageStatus.SENDED,
+      ChatMessageStatus.SENDED,
+    ]);
+    expect(repo.sent).toEqual([expect.objectContaining({ to: 'u-friend' })]);
+  });
+
   it('hands messages of other conversations to the background notice', async () => {
     const cubit = await opened();
     const other = socketMessage('x1', { type: 'text', text: 'chào' }, 'u-b', 'room-2');
