@@ -21,6 +21,7 @@ import avatarRoutes from './http/avatar.js';
 import callRoutes from './http/calls.js';
 import datingRoutes from './http/dating.js';
 import { ApiError, fail } from './http/envelope.js';
+import gameRoutes from './http/game.js';
 import messageRoutes from './http/message.js';
 import homeRoutes from './http/home.js';
 import notiRoutes from './http/noti.js';
@@ -29,6 +30,7 @@ import { jsonTooDeep } from './http/jsonDepth.js';
 import pushAdminRoutes from './http/pushAdmin.js';
 import { redactUrl } from './http/redactUrl.js';
 import settingsRoutes from './http/settings.js';
+import termsRoutes from './http/terms.js';
 import shopRoutes from './http/shop.js';
 import uploadRoutes from './http/upload.js';
 import userRoutes from './http/user.js';
@@ -185,10 +187,12 @@ export async function buildService(config: Config): Promise<Service> {
       await v1.register(analyticsRoutes, { ctx });
       await v1.register(pushAdminRoutes, { ctx });
       await v1.register(datingRoutes, { ctx });
+      await v1.register(gameRoutes, { ctx });
       await v1.register(pendingRoutes, { ctx });
     },
     { prefix: '/v1' },
   );
+  await app.register(termsRoutes, { ctx });
   await app.register(webviewDemoRoutes, { ctx });
 
   await seed(ctx);
