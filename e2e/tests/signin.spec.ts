@@ -32,7 +32,11 @@ test('sign in with the web dev provider: profile editor first, then the home she
   await page.reload();
   await expect(page.getByTestId('home-page')).toBeVisible();
   await page.getByRole('tab', { name: 'Khám phá' }).click();
-  await expect(page.getByTestId('signed-in-user')).toHaveText('Lan E2E');
+  // Signed in, the dating tab asks for the location instead of a sign-in.
+  await expect(page.getByTestId('dating-welcome-text')).toHaveText(
+    'Cho phép KIVO truy cập vị trí của bạn để gợi ý người phù hợp ở gần bạn',
+  );
+  await expect(page.getByTestId('tab-page-dating').getByRole('button', { name: 'Tiếp tục' })).toBeVisible();
 });
 
 test('a cancelled sign-in shows the failure bar and stays on the sign-in page', async ({ page }) => {

@@ -19,6 +19,7 @@ import adminRoutes from './http/admin.js';
 import adminFeedbackRoutes from './http/adminFeedback.js';
 import avatarRoutes from './http/avatar.js';
 import callRoutes from './http/calls.js';
+import datingRoutes from './http/dating.js';
 import { ApiError, fail } from './http/envelope.js';
 import messageRoutes from './http/message.js';
 import homeRoutes from './http/home.js';
@@ -183,6 +184,7 @@ export async function buildService(config: Config): Promise<Service> {
       await v1.register(shopRoutes, { ctx });
       await v1.register(analyticsRoutes, { ctx });
       await v1.register(pushAdminRoutes, { ctx });
+      await v1.register(datingRoutes, { ctx });
       await v1.register(pendingRoutes, { ctx });
     },
     { prefix: '/v1' },

@@ -1,4 +1,6 @@
+import { parseServerDate } from '../utils/parseServerDate';
 import { JsonFields } from './JsonFields';
+import { zodiacSignOf } from './zodiacSign';
 
 /** One person in the dating lists. */
 export class DatingItemModel {
@@ -24,5 +26,28 @@ export class DatingItemModel {
       f.text('gender'),
       f.text('detail1'),
     );
+  }
+
+  /** The birth date in local time; today when "dob" is absent, empty or unreadable. */
+  getDate(now: () => Date = () => new Date()): Date {
+    if (!this.dob) return now();
+    return parseServerDate(this.dob, now);
+  }
+
+  /** Years by the calendar year alone; 0 without a birth date. */
+  getAge(now: () => Date = () => new Date()): number {
+    if (!this.dob) return 0;
+    return now().getFullYear() - this.getDate(now).getFullYear();
+  }
+
+  /** The Vietnamese name of the sign of `getDate`, or null when no sign matches. */
+  getZodiacSign(now: () => Date = () => new Date()): string | null {
+    const date = this.getDate(now);
+    return zodiacSignOf(date.getMonth() + 1, date.getDate())?.name ?? null;
+  }
+
+  /** Male unless the server says otherwise ("gender" absent counts as male). */
+  get isMale(): boolean {
+    return this.gender === null || this.gender === 'male';
   }
 }

@@ -12,6 +12,7 @@ export interface AdsPort {
   loadInterstitial(): Promise<void>;
   showInterstitial(): Promise<void>;
   loadRewarded(): Promise<void>;
+  showRewarded(): Promise<void>;
 }
 
 /** Browsers have no ads SDK; house ads come from the service instead, so nothing loads here. */
@@ -27,6 +28,8 @@ export class WebAds implements AdsPort {
   async loadRewarded(): Promise<void> {
     throw new Error('no rewarded ad on the web');
   }
+
+  async showRewarded(): Promise<void> {}
 }
 
 function unitIds() {
@@ -65,6 +68,11 @@ export class NativeAds implements AdsPort {
   async loadRewarded(): Promise<void> {
     await AdMob.prepareRewardVideoAd({ adId: unitIds().rewarded, immersiveMode: true });
   }
+
+  async showRewarded(): Promise<void> {
+    // Resolves when the ad is closed; a failed show is over as well.
+    await AdMob.showRewardVideoAd().catch(() => undefined);
+  }
 }
 
 /** Scriptable: a test decides whether loads succeed and when a shown ad is closed. */
@@ -102,6 +110,12 @@ export class FakeAds implements AdsPort {
   async loadRewarded(): Promise<void> {
     this.loads.push('rewarded');
     if (!this.adsAvailable) throw new Error('no fill');
+  }
+
+  rewardedShown = 0;
+
+  async showRewarded(): Promise<void> {
+    this.rewardedShown++;
   }
 }
 

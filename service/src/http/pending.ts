@@ -4,15 +4,6 @@ import { errors } from './envelope.js';
 
 /** Endpoints the app knows whose features this service does not offer yet: a clear envelope error. */
 const pending: Array<['GET' | 'POST', string]> = [
-  ['GET', '/user/dating-profile'],
-  ['POST', '/user/dating-profile'],
-  ['GET', '/user/datings'],
-  ['GET', '/user/dating-connected'],
-  ['GET', '/user/dating-waiting'],
-  ['GET', '/user/request-friend'],
-  ['GET', '/user/request-block'],
-  ['GET', '/user/request-cancel'],
-  ['GET', '/user/request-accept'],
   ['GET', '/shop/list'],
   ['GET', '/shop/detail'],
   ['GET', '/game/get-budget'],

@@ -2,6 +2,7 @@ import type { AnalyticsTables } from './analyticsSchema.js';
 import type { AvatarTables } from './avatarSchema.js';
 import type { CallTables } from './callSchema.js';
 import type { ChatTables } from './chatSchema.js';
+import type { DatingTables } from './datingSchema.js';
 import type { ShopTables } from './shopSchema.js';
 
 /*
@@ -96,4 +97,4 @@ export interface CoreTables {
 }
 
 export interface Database
-  extends CoreTables, ChatTables, CallTables, ShopTables, AvatarTables, AnalyticsTables {}
+  extends CoreTables, ChatTables, CallTables, ShopTables, AvatarTables, AnalyticsTables, DatingTables {}

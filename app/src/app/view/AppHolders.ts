@@ -1,11 +1,16 @@
+import type { GroupModel } from '../../models/GroupModel';
+
 /** The private-conversations list: reloaded when its tab is tapped. */
 export interface PrivateListHolder {
   loadGroup(throttle?: number): unknown;
 }
 
-/** The dating lists: refreshed every time their tab is tapped. */
+/** The dating lists: refreshed every time their tab is tapped; friend-request answers go through it. */
 export interface DatingHolder {
   refresh(): unknown;
+  /** Accepts a friend request; answers the new private conversation. */
+  sendAcceptFriend(id: string): Promise<GroupModel | null>;
+  sendCancel(id: string): Promise<unknown>;
 }
 
 /** The app-lifetime state holders the root view provides, by name. */

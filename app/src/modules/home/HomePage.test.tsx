@@ -21,7 +21,11 @@ function mount(initialLink: string | null = null) {
   deepLinks.set(links);
   const calls: string[] = [];
   registerAppHolder('messagePrivate', () => ({ loadGroup: (t?: number) => calls.push(`loadGroup ${t}`) }));
-  registerAppHolder('dating', () => ({ refresh: () => calls.push('dating refresh') }));
+  registerAppHolder('dating', () => ({
+    refresh: () => calls.push('dating refresh'),
+    sendAcceptFriend: async () => null,
+    sendCancel: async () => true,
+  }));
   const navigator = new MemoryNavigator();
   const scope: AppScope = {
     navigator,

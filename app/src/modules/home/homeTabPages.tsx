@@ -2,7 +2,9 @@ import type { ComponentType } from 'react';
 import { FeedBackPage } from '../feedback/FeedBackPage';
 import { LandingPagePage } from '../landingpage/LandingPagePage';
 import { MessagePage } from '../messages/MessagePage';
-import { DatingTabPlaceholder } from './DatingTabPlaceholder';
+// The dating holder is known from start-up on; its page comes in its own chunk.
+import '../dating/datingHolder';
+import { DatingPageLazy } from '../dating/DatingPageLazy';
 
 export type HomeTabKind = 'homeFeed' | 'conversations' | 'dating' | 'feedback';
 
@@ -10,7 +12,7 @@ export type HomeTabKind = 'homeFeed' | 'conversations' | 'dating' | 'feedback';
 export const homeTabPages: Record<HomeTabKind, ComponentType> = {
   homeFeed: LandingPagePage,
   conversations: MessagePage,
-  dating: DatingTabPlaceholder,
+  dating: () => <DatingPageLazy />,
   feedback: FeedBackPage,
 };
 

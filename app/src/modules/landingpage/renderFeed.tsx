@@ -44,7 +44,13 @@ export function renderFeed(
   const cubit = new LandingPageCubit(repo, async () => true);
   registerAppHolder('homeFeed', () => cubit);
   registerAppHolder('message', () => new MessageCubit(new ListRepository([])));
-  if (opts.dating) registerAppHolder('dating', () => ({ refresh: () => {}, ...opts.dating }));
+  if (opts.dating)
+    registerAppHolder('dating', () => ({
+      refresh: () => {},
+      sendAcceptFriend: async () => null,
+      sendCancel: async () => true,
+      ...opts.dating,
+    }));
   const user = opts.user ? User.fulled(ZEPUserModel.fromJson({ _id: 'u1', ...opts.user })) : User.empty;
   const appBloc = new Cubit(new AppState(AppStatus.authenticated, user));
   const navigator = new MemoryNavigator();

@@ -3,6 +3,7 @@ import { sql } from 'kysely';
 import type { ServiceContext } from '../../context.js';
 import { ApiError } from '../../http/envelope.js';
 import { nowIso } from '../../store/schema.js';
+import { blockedPeers } from '../dating/blocks.js';
 import { callTexts } from './callTexts.js';
 import type { CallCommand, CallType } from './parseCallCommand.js';
 
@@ -315,15 +316,10 @@ export class CallService {
         .select(['reporter_id as a', 'reported_id as b'])
         .where((eb) => eb.or([eb('reporter_id', '=', userId), eb('reported_id', '=', userId)]))
         .execute(),
-      db
-        .selectFrom('friend_requests')
-        .select(['from_id as a', 'to_id as b'])
-        .where('status', '=', 'blocked')
-        .where((eb) => eb.or([eb('from_id', '=', userId), eb('to_id', '=', userId)]))
-        .execute(),
+      blockedPeers(db, userId),
     ]);
-    const avoid = new Set<string>();
-    for (const row of [...calls, ...chats, ...blocks]) avoid.add(row.a === userId ? row.b : row.a);
+    const avoid = new Set<string>(blocks);
+    for (const row of [...calls, ...chats]) avoid.add(row.a === userId ? row.b : row.a);
     return avoid;
   }
 

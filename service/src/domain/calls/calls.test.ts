@@ -154,6 +154,18 @@ describe('matching', () => {
     await offerer.send('STOP');
     await third.send('STOP');
   });
+
+  it('never pairs users where one blocked the other', async () => {
+    const a = await fresh();
+    const b = await fresh();
+    expect((await a.chat.get(`user/request-block?id=${b.chat.id}`)).body.error).toBe(false);
+    await a.start();
+    await b.start();
+    await settle();
+    expect([a.signals('MATCHED'), b.signals('MATCHED')]).toEqual([[], []]);
+    await a.send('STOP');
+    await b.send('STOP');
+  });
 });
 
 describe('relay', () => {

@@ -4,6 +4,7 @@ import type { ServiceContext } from '../../context.js';
 import { ApiError, errors } from '../../http/envelope.js';
 import type { ChatRoomsTable, ChatSessionsTable } from '../../store/chatSchema.js';
 import { nowIso } from '../../store/schema.js';
+import { blockedPeers, isBlockedBetween, notBlockedWith } from '../dating/blocks.js';
 import { markUploadsUsed } from '../uploads/sweepUploads.js';
 import { uploadUrl } from '../uploads/uploadUrl.js';
 import { acceptFriendship } from './acceptFriendship.js';
@@ -117,6 +118,8 @@ export class ChatService {
 
   private async privateRow(userId: string, otherId: string) {
     if (userId === otherId) return undefined;
+    // After a block neither side can read, write or open their conversation.
+    if (await isBlockedBetween(this.ctx.db, userId, otherId)) return undefined;
     return this.ctx.db
       .selectFrom('chat_private')
       .selectAll()
@@ -173,6 +176,7 @@ export class ChatService {
         'chat_private.updated_at',
       ])
       .where((eb) => eb.or([eb('chat_private.user_a', '=', userId), eb('chat_private.user_b', '=', userId)]))
+      .where(notBlockedWith(userId, 'users.id'))
       .orderBy('chat_private.updated_at', 'desc')
       .limit(200)
       .execute();
@@ -538,7 +542,8 @@ export class ChatService {
       .select(['reporter_id', 'reported_id'])
       .where((eb) => eb.or([eb('reporter_id', '=', userId), eb('reported_id', '=', userId)]))
       .execute();
-    return rows.map((r) => (r.reporter_id === userId ? r.reported_id : r.reporter_id));
+    const reported = rows.map((r) => (r.reporter_id === userId ? r.reported_id : r.reporter_id));
+    return [...reported, ...(await blockedPeers(this.ctx.db, userId))];
   }
 
   /** Tells a user who is not in a chat how to start one. */

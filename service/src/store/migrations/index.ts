@@ -5,6 +5,7 @@ import * as hardening from './0003_hardening.js';
 import * as shop from './0004_shop.js';
 import * as analytics from './0005_analytics.js';
 import * as calls from './0006_calls.js';
+import * as dating from './0007_dating.js';
 import * as feedbackIndex from './0008_feedback_index.js';
 import * as avatars from './0009_avatars.js';
 
@@ -18,6 +19,7 @@ export const migrationProvider: MigrationProvider = {
       '0004_shop': shop,
       '0005_analytics': analytics,
       '0006_calls': calls,
+      '0007_dating': dating,
       '0008_feedback_index': feedbackIndex,
       '0009_avatars': avatars,
     };
