@@ -1,10 +1,60 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import type { Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 const port = Number(process.env.KIVO_APP_PORT ?? 5173);
 
+/**
+ * `@ionic/react` imports every Ionic component module, and those modules are not marked free of
+ * side effects, so all of them would ship. Their only effect is the class they define, which
+ * `defineCustomElement` registers when a kept component first renders: let the bundler drop the
+ * ones the app never uses.
+ */
+const IONIC_COMPONENT = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/;
+function ionicComponentsWithoutSideEffects(): Plugin {
+  return {
+    name: 'kivo:ionic-components-without-side-effects',
+    transform(code, id) {
+      if (IONIC_COMPONENT.test(id)) return { code, map: null, moduleSideEffects: false };
+      return null;
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    ionicComponentsWithoutSideEffects(),
+    // The web build precaches itself, so lazily loaded pages and an offline reload still work.
+    // A new build waits until the app is next started: taking over a running app would leave
+    // its lazy pages pointing at chunks the new precache no longer holds.
+    VitePWA({
+      injectRegister: null,
+      registerType: 'prompt',
+      manifest: {
+        name: 'KIVO',
+        short_name: 'KIVO',
+        description: 'Kết bạn và trò chuyện thú vị',
+        lang: 'vi',
+        theme_color: '#EE365A',
+        background_color: '#EE365A',
+        display: 'standalone',
+        icons: [{ src: '/assets/images/app_icon.svg', sizes: 'any', type: 'image/svg+xml' }],
+      },
+      // The icon is among the precached images already; listed twice, nothing is precached.
+      includeManifestIcons: false,
+      workbox: {
+        // Only the bundler's hashed files skip revisions: the app's own images keep stable names.
+        dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8,}\.(?:js|css)$/,
+        globPatterns: ['**/*.{js,css,html,svg,png,woff,woff2,webmanifest}'],
+        navigateFallback: '/index.html',
+        cleanupOutdatedCaches: true,
+        clientsClaim: true,
+        skipWaiting: false,
+      },
+    }),
+  ],
   server: { host: '127.0.0.1', port, strictPort: true },
   preview: { host: '127.0.0.1', port, strictPort: true },
   build: { target: 'es2022', sourcemap: false },

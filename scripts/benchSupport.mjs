@@ -3,6 +3,7 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { createServer as createNetServer } from 'node:net';
 import { delimiter, extname, join, normalize, sep } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 /** Debian's Chromium (or CHROME_PATH): Playwright never downloads a browser here. */
 export function chromiumPath() {
@@ -26,11 +27,27 @@ const TYPES = {
   '.json': 'application/json',
   '.woff2': 'font/woff2',
   '.woff': 'font/woff',
+  '.webmanifest': 'application/manifest+json',
 };
 
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.svg', '.json', '.webmanifest']);
+const packed = new Map();
+
+/** The file's bytes in the best encoding the client accepts (br, then gzip), made once. */
+function encoded(file, accept) {
+  const raw = readFileSync(file);
+  if (!COMPRESSIBLE.has(extname(file))) return { body: raw };
+  const encoding = /\bbr\b/.test(accept) ? 'br' : /\bgzip\b/.test(accept) ? 'gzip' : null;
+  if (!encoding) return { body: raw };
+  const key = `${encoding}:${file}:${raw.length}`;
+  if (!packed.has(key)) packed.set(key, encoding === 'br' ? brotliCompressSync(raw) : gzipSync(raw));
+  return { body: packed.get(key), encoding };
+}
+
 /**
- * Serves a build on loopback: unknown paths get index.html, paths never leave the folder, and
- * `/__blank.html` answers the given page (the baseline the benchmarks compare against).
+ * Serves a build on loopback, compressed as a real host would: unknown paths get index.html,
+ * paths never leave the folder, and `/__blank.html` answers the given page (the baseline the
+ * benchmarks compare against).
  */
 export function serveDist(
   distDir,
@@ -47,8 +64,11 @@ export function serveDist(
     if (!file.startsWith(distDir + sep) || !existsSync(file) || statSync(file).isDirectory()) {
       file = join(distDir, 'index.html');
     }
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    res.end(readFileSync(file));
+    const { body, encoding } = encoded(file, String(req.headers['accept-encoding'] ?? ''));
+    const headers = { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', vary: 'accept-encoding' };
+    if (encoding) headers['content-encoding'] = encoding;
+    res.writeHead(200, headers);
+    res.end(body);
   });
   return new Promise((ok) => server.listen(port, '127.0.0.1', () => ok(server)));
 }

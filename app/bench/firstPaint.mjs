@@ -1,38 +1,103 @@
-// First paint of the production build against a blank page served the same way.
-// Usage: npm run bench -w app   (RUNS=9 to change the number of runs; CHROME_PATH to pick a browser)
-import { mkdtempSync, rmSync } from 'node:fs';
+// Cold start of the production build against a blank page served the same way (compressed):
+// the initial JS, first paint, the root view and the signed-in home's interactive time, at 1x and
+// 4x CPU throttle, median of fresh browser contexts.
+// Usage: npm run bench -w app   (RUNS=7; ports: KIVO_E2E_APP_PORT / KIVO_E2E_SERVICE_PORT;
+// CHROME_PATH to pick a browser)
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { chromium } from '@playwright/test';
 import { chromiumPath, serveDist } from '../../scripts/benchSupport.mjs';
 
 const appDir = resolve(fileURLToPath(new URL('..', import.meta.url)));
+const rootDir = resolve(appDir, '..');
 // A private output folder, so a build the e2e flows use is never overwritten.
 const distDir = mkdtempSync(join(tmpdir(), 'kivo-bench-'));
+const dataDir = mkdtempSync(join(tmpdir(), 'kivo-bench-data-'));
 const runs = Number(process.env.RUNS ?? 7);
+const appPort = Number(process.env.KIVO_E2E_APP_PORT ?? 14173);
+const servicePort = Number(process.env.KIVO_E2E_SERVICE_PORT ?? 18080);
+const appUrl = `http://127.0.0.1:${appPort}`;
+const serviceUrl = `http://127.0.0.1:${servicePort}`;
+/** The home is interactive once its rooms are drawn and then this long passes with no long task. */
+const QUIET_MS = 2000;
 
 const BLANK =
   '<!doctype html><html><head><meta charset="utf-8"><title>blank</title></head>' +
-  '<body><p>blank</p><script>performance.mark("kivo-root")</script></body></html>';
+  '<body><p>blank</p><script>performance.mark("kivo-root");performance.mark("kivo-rooms")</script></body></html>';
 
-async function measure(browser, url) {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  const t0 = Date.now();
-  await page.goto(url);
-  await page.waitForFunction(() => performance.getEntriesByName('kivo-root').length > 0, null, {
-    timeout: 30_000,
+// Runs in the page before any of its scripts: records long tasks and when the first room shows.
+function observe() {
+  window.__long = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__long.push([e.startTime, e.startTime + e.duration]);
+  }).observe({ type: 'longtask', buffered: true });
+  const seen = () => {
+    if (performance.getEntriesByName('kivo-rooms').length) return true;
+    if (document.querySelector('[data-testid="message-tab"] [role="listitem"] button')) {
+      performance.mark('kivo-rooms');
+      return true;
+    }
+    return false;
+  };
+  const watch = new MutationObserver(() => seen() && watch.disconnect());
+  document.addEventListener('DOMContentLoaded', () => {
+    if (!seen()) watch.observe(document.body, { childList: true, subtree: true });
   });
-  await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
-  const wall = Date.now() - t0;
+}
+
+/** From the rooms being drawn, the end of the last long task that does not leave a quiet gap. */
+function interactiveAt(rooms, longTasks) {
+  let t = rooms;
+  for (const [start, end] of [...longTasks].sort((a, b) => a[0] - b[0])) {
+    if (start < t + QUIET_MS && end > t) t = end;
+  }
+  return t;
+}
+
+async function measure(browser, url, { throttle, session }) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.addInitScript((s) => {
+    localStorage.setItem('kivo.first_seen', 'true');
+    if (s) {
+      localStorage.setItem('kivo.accessToken', s.accessToken);
+      localStorage.setItem('kivo.refreshToken', s.refreshToken);
+      localStorage.setItem('kivo.userData', JSON.stringify(s.userInfo));
+    }
+  }, session ?? null);
+  await context.addInitScript(observe);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  await page.goto(url);
+  await page.waitForFunction(() => performance.getEntriesByName('kivo-rooms').length > 0, null, {
+    timeout: 60_000,
+  });
+  // Wait until the quiet window after the last long task has passed.
+  await page.waitForFunction(
+    ({ quiet, src }) => {
+      const at = new Function('rooms', 'longTasks', `return (${src})(rooms, longTasks)`);
+      const rooms = performance.getEntriesByName('kivo-rooms')[0].startTime;
+      return performance.now() > at(rooms, window.__long) + quiet;
+    },
+    { quiet: QUIET_MS, src: interactiveAt.toString().replace('QUIET_MS', String(QUIET_MS)) },
+    { timeout: 60_000, polling: 250 },
+  );
   const figures = await page.evaluate(() => {
     const at = (name) => performance.getEntriesByName(name)[0]?.startTime ?? NaN;
-    return { fp: at('first-paint'), fcp: at('first-contentful-paint'), root: at('kivo-root') };
+    return {
+      fcp: at('first-contentful-paint'),
+      root: at('kivo-root'),
+      rooms: at('kivo-rooms'),
+      long: window.__long,
+    };
   });
   await context.close();
-  return { ...figures, wall };
+  return { fcp: figures.fcp, root: figures.root, home: interactiveAt(figures.rooms, figures.long) };
 }
 
 const median = (xs) => {
@@ -42,8 +107,63 @@ const median = (xs) => {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
 
+/** The scripts index.html loads before anything else: its module entry and what it preloads. */
+function initialJs() {
+  const html = readFileSync(join(distDir, 'index.html'), 'utf8');
+  const files = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.js)"/g)].map((m) => m[1]);
+  let raw = 0;
+  let gzip = 0;
+  for (const f of new Set(files)) {
+    const bytes = readFileSync(join(distDir, f));
+    raw += bytes.length;
+    gzip += gzipSync(bytes, { level: 9 }).length;
+  }
+  return { files: files.length, raw, gzip };
+}
+
+async function startService() {
+  const child = spawn('npm', ['run', 'start', '-w', 'service'], {
+    cwd: rootDir,
+    detached: true,
+    stdio: 'ignore',
+    env: {
+      ...process.env,
+      KIVO_ENV: 'development',
+      KIVO_PORT: String(servicePort),
+      KIVO_HOST: '127.0.0.1',
+      KIVO_DATA_DIR: dataDir,
+      KIVO_DEV_SIGNIN: '1',
+      KIVO_DEMO: '1',
+      KIVO_APP_ORIGINS: appUrl,
+      KIVO_LOG_LEVEL: 'warn',
+      KIVO_SIGNIN_RATE_MAX: '0',
+    },
+  });
+  for (let i = 0; i < 240; i++) {
+    try {
+      if ((await fetch(`${serviceUrl}/v1/settings`)).ok) return child;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  throw new Error('the service did not start');
+}
+
+async function signIn() {
+  const res = await fetch(`${serviceUrl}/v1/user/google`, {
+    method: 'POST',
+    headers: { 'Content-type': 'application/json' },
+    body: JSON.stringify({ accessToken: 'dev:Bench', seckey: '' }),
+  });
+  const body = await res.json();
+  if (body.error) throw new Error(`sign-in failed: ${body.message}`);
+  return body.data;
+}
+
 async function main() {
   console.log('building the app for production…');
+  process.env.VITE_API_HOST = serviceUrl;
   await build({
     root: appDir,
     mode: 'production',
@@ -51,40 +171,57 @@ async function main() {
     configFile: join(appDir, 'vite.config.ts'),
     build: { outDir: distDir, emptyOutDir: true },
   });
-  const server = await serveDist(distDir, { blankHtml: BLANK });
-  const base = `http://127.0.0.1:${server.address().port}`;
+  const js = initialJs();
+  console.log(
+    `initial JS: ${js.files} file(s), ${(js.raw / 1024).toFixed(1)} KB raw, ${(js.gzip / 1024).toFixed(1)} KB gzip (goal <= 250 KB gzip)`,
+  );
+
+  const service = await startService();
+  const server = await serveDist(distDir, { port: appPort, blankHtml: BLANK });
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
   try {
-    // One throw-away load of each so both start from a warm browser process.
-    await measure(browser, `${base}/__blank.html`);
-    await measure(browser, `${base}/`);
-    const app = [];
-    const blank = [];
-    for (let i = 0; i < runs; i++) {
-      blank.push(await measure(browser, `${base}/__blank.html`));
-      app.push(await measure(browser, `${base}/`));
-    }
-    const row = (name, list) => {
-      const r = {
-        fp: median(list.map((x) => x.fp)),
-        fcp: median(list.map((x) => x.fcp)),
-        root: median(list.map((x) => x.root)),
+    const session = await signIn();
+    for (const throttle of [1, 4]) {
+      const opts = { throttle, session };
+      // One throw-away load of each so both start from a warm browser process.
+      await measure(browser, `${appUrl}/__blank.html`, opts);
+      await measure(browser, `${appUrl}/`, opts);
+      const app = [];
+      const blank = [];
+      for (let i = 0; i < runs; i++) {
+        blank.push(await measure(browser, `${appUrl}/__blank.html`, opts));
+        app.push(await measure(browser, `${appUrl}/`, opts));
+      }
+      const row = (name, list) => {
+        const r = {
+          fcp: median(list.map((x) => x.fcp)),
+          root: median(list.map((x) => x.root)),
+          home: median(list.map((x) => x.home)),
+        };
+        console.log(
+          `${throttle}x ${name.padEnd(6)} first paint ${r.fcp.toFixed(0)} ms  root view ${r.root.toFixed(0)} ms  home interactive ${r.home.toFixed(0)} ms`,
+        );
+        return r;
       };
+      console.log(`CPU ${throttle}x, signed in, median of ${runs} fresh contexts:`);
+      const b = row('blank', blank);
+      const a = row('app', app);
       console.log(
-        `${name.padEnd(8)} first paint ${r.fp.toFixed(1)} ms  first contentful paint ${r.fcp.toFixed(1)} ms  root view ${r.root.toFixed(1)} ms`,
+        `${throttle}x ratio app/blank: first paint ${(a.fcp / b.fcp).toFixed(2)}x  root view ${(a.root / b.root).toFixed(2)}x  home interactive ${(a.home / b.home).toFixed(2)}x` +
+          (throttle === 4 ? `  (goal: home interactive <= 1000 ms)` : ''),
       );
-      return r;
-    };
-    console.log(`median of ${runs} runs, fresh browser context each`);
-    const b = row('blank', blank);
-    const a = row('app', app);
-    console.log(
-      `ratio app/blank: first paint ${(a.fp / b.fp).toFixed(2)}x  first contentful paint ${(a.fcp / b.fcp).toFixed(2)}x  root view ${(a.root / b.root).toFixed(2)}x`,
-    );
+    }
   } finally {
     await browser.close();
     server.close();
+    try {
+      process.kill(-service.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+    await new Promise((r) => setTimeout(r, 500));
     rmSync(distDir, { recursive: true, force: true });
+    rmSync(dataDir, { recursive: true, force: true });
   }
 }
 

@@ -1,5 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { isNativePlatform } from './platform/port';
+import { startRoomListEarly } from './app/startup/earlyRoomList';
 import { StartUpRoot } from './StartUpRoot';
 import { wireStartup } from './wireStartup';
 
@@ -8,6 +10,14 @@ window.addEventListener('error', (e) => console.warn('uncaught error', e.error ?
 window.addEventListener('unhandledrejection', (e) => console.warn('unhandled rejection', e.reason));
 
 wireStartup();
+// The room list is asked for now, alongside the rest of start-up.
+startRoomListEarly();
+
+// The web build precaches itself (an offline reload still starts); a device ships its files.
+if (import.meta.env.PROD && !isNativePlatform()) {
+  // Registered once the page has loaded, so precaching never competes with the first start.
+  void import('virtual:pwa-register').then(({ registerSW }) => registerSW());
+}
 
 const root = document.getElementById('root');
 if (root) {

@@ -50,11 +50,11 @@ describe('appStart guards', () => {
   type Setup = (f: FakePlatform) => void;
   // What breaks, then which later steps still happen.
   it.each<[string, Setup, { cloud: boolean; chatStore: boolean; ads: boolean; device: [string, string] }]>([
-    ['nothing fails', () => {}, { cloud: true, chatStore: true, ads: true, device: ['unknown', 'unknown'] }],
+    ['nothing fails', () => {}, { cloud: true, chatStore: true, ads: true, device: ['fake-device', 'web'] }],
     [
       'the theme read fails',
       (f) => (f.preferences.failReads = true),
-      { cloud: false, chatStore: false, ads: true, device: ['unknown', 'unknown'] },
+      { cloud: false, chatStore: false, ads: true, device: ['fake-device', 'web'] },
     ],
     [
       'the ad service fails',
@@ -64,7 +64,7 @@ describe('appStart guards', () => {
     [
       'push listeners fail',
       (f) => (f.messaging.failListen = true),
-      { cloud: true, chatStore: true, ads: true, device: ['unknown', 'unknown'] },
+      { cloud: true, chatStore: true, ads: true, device: ['fake-device', 'web'] },
     ],
     [
       'remote config and audio fail',
@@ -72,7 +72,7 @@ describe('appStart guards', () => {
         f.remoteConfig.failFetch = true;
         f.audioSession.fail = true;
       },
-      { cloud: true, chatStore: true, ads: true, device: ['unknown', 'unknown'] },
+      { cloud: true, chatStore: true, ads: true, device: ['fake-device', 'web'] },
     ],
   ])('%s', async (_name, breakIt, expected) => {
     breakIt(fakes);

@@ -137,13 +137,16 @@ export async function appStart(): Promise<boolean> {
   } catch (e) {
     console.warn('start-up skipped the cloud and chat-store steps', e);
   }
-  try {
-    void trackingEvent('open_app');
-    await initApp();
-    await hooks.setStatusBarDarkContent();
-  } catch {
-    // Nothing after the analytics event may keep the root view away.
-  }
+  // The root view needs only the theme and the chat store: the rest finishes behind it.
+  void (async () => {
+    try {
+      void trackingEvent('open_app');
+      await initApp();
+      await hooks.setStatusBarDarkContent();
+    } catch {
+      // Nothing after the analytics event may keep the root view away.
+    }
+  })();
   return true;
 }
 

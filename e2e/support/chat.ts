@@ -23,7 +23,8 @@ export async function newChatUser(browser: Browser, name: string): Promise<ChatU
   await context.addInitScript(() => localStorage.setItem('kivo.first_seen', 'true'));
   const page = await context.newPage();
   await page.goto('/');
-  await expect(page.getByTestId('home-page')).toBeVisible();
+  // The launch page may wait for the settings and the avatar pack up to its 8 s fallback.
+  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 15_000 });
   return { name, context, page };
 }
 

@@ -29,6 +29,7 @@ import { jsonTooDeep } from './http/jsonDepth.js';
 import pushAdminRoutes from './http/pushAdmin.js';
 import { redactUrl } from './http/redactUrl.js';
 import settingsRoutes from './http/settings.js';
+import termsRoutes from './http/terms.js';
 import shopRoutes from './http/shop.js';
 import uploadRoutes from './http/upload.js';
 import userRoutes from './http/user.js';
@@ -189,6 +190,7 @@ export async function buildService(config: Config): Promise<Service> {
     },
     { prefix: '/v1' },
   );
+  await app.register(termsRoutes, { ctx });
   await app.register(webviewDemoRoutes, { ctx });
 
   await seed(ctx);

@@ -35,6 +35,8 @@ export interface Config {
   demo: boolean;
   providers: ProviderConfig;
   remoteConfigFile?: string;
+  /** The operator's terms-and-privacy page; `terms.html` in the data dir when unset. */
+  termsFile?: string;
   /** JSON document of the home feed's blocks; the bundled demo feed when unset. */
   homeFeedFile?: string;
   /** JSON list of shop items added at start when missing; the bundled demo items when unset. */
@@ -169,6 +171,7 @@ export function loadConfig(env: Env = process.env): Config {
       appleIssuer: optional(env.KIVO_APPLE_ISSUER) ?? 'https://appleid.apple.com',
     },
     remoteConfigFile: optional(env.KIVO_REMOTE_CONFIG),
+    termsFile: optional(env.KIVO_TERMS_FILE),
     homeFeedFile: optional(env.KIVO_HOME_FEED),
     shopItemsFile: optional(env.KIVO_SHOP_ITEMS),
     maxImageBytes: int(env.KIVO_MAX_IMAGE_BYTES, 10 * 1024 * 1024, 'KIVO_MAX_IMAGE_BYTES'),

@@ -7,7 +7,8 @@ export class AppCustomTheme {
   readonly isDark: boolean = false;
   colorGray1 = argb(0xff18191f);
   colorGray2 = argb(0xff474a57);
-  colorGray3 = argb(0xff969bab);
+  // Darker than the design's 0xFF969BAB, so grey text reaches 3:1 on white, the greys and tinted tiles.
+  colorGray3 = argb(0xff7c8193);
   colorGray4 = argb(0xffaaabcd);
   colorGray5 = argb(0xffeeeff4);
   colorGray6 = argb(0xfff6f6f5);
@@ -24,7 +25,7 @@ export class AppCustomTheme {
   navTitle: TextStyle = textStyle(argb(0xff474a57), 17, 1.8);
   appTitle: TextStyle = textStyle(argb(0xff474a57), 22, 1.8);
   titleStyle: TextStyle = textStyle(argb(0xff474a57), 15, 1.5);
-  labelTitle: TextStyle = textStyle(argb(0xff969bab), 17, 1.8);
+  labelTitle: TextStyle = textStyle(argb(0xff7c8193), 17, 1.8);
   disableButtonTextStyle: TextStyle = textStyle(argb(0xff18191f), 17, 1.8);
   disableButtonBoxDecorate: BoxDecoration = { background: argb(0xffeeeff4), borderRadius: 24 };
   primaryButtonBoxDecorate: BoxDecoration = { background: argb(0xffeb194d), borderRadius: 24 };

@@ -25,6 +25,7 @@ const strangerMenu = [
   { type: 'COMMAND', title: 'Sửa hồ sơ', payload: 'edit-profile' },
 ];
 
+// Each colour carries white text and shows as text on white and on the dark bar (3:1 both ways).
 export const demoRooms: DemoRoom[] = [
   {
     id: 'room-tam-su',
@@ -43,7 +44,7 @@ export const demoRooms: DemoRoom[] = [
     title: 'Kết bạn bốn phương',
     qoute: 'Làm quen bạn mới khắp mọi miền',
     info: 'Gặp gỡ người lạ từ khắp nơi. Trò chuyện vui vẻ để nhận sao thưởng!',
-    color: 0xff3d8bfd,
+    color: 0xff2f7ef0,
     mark: 'K',
   },
   {
@@ -53,7 +54,7 @@ export const demoRooms: DemoRoom[] = [
     title: 'Góc học tập',
     qoute: 'Cùng nhau luyện tiếng Anh, ôn thi',
     info: 'Tìm bạn cùng học. Hãy giữ cuộc trò chuyện lịch sự nhé.',
-    color: 0xff20c997,
+    color: 0xff0f8f6c,
     mark: 'H',
   },
   {
@@ -63,7 +64,7 @@ export const demoRooms: DemoRoom[] = [
     title: 'Hội game thủ',
     qoute: 'Tìm đồng đội leo rank',
     info: 'Ghép đôi với một game thủ khác để cùng bàn chiến thuật.',
-    color: 0xfffd7e14,
+    color: 0xffd9620c,
     showAd: true,
     mark: 'G',
   },
@@ -74,7 +75,7 @@ export const demoRooms: DemoRoom[] = [
     title: 'Âm nhạc',
     qoute: 'Chia sẻ bài hát yêu thích',
     info: 'Phòng đang bảo trì, bạn quay lại sau nhé!',
-    color: 0xff6f42c1,
+    color: 0xff8a5cd6,
     enable: false,
     mark: 'Â',
   },
@@ -85,7 +86,7 @@ export const demoRooms: DemoRoom[] = [
     title: 'Gọi thoại ngẫu nhiên',
     qoute: 'Trò chuyện bằng giọng nói với người lạ',
     info: 'Bấm "Bắt đầu" để tìm một người lạ và gọi thoại.',
-    color: 0xff0dcaf0,
+    color: 0xff0b8cab,
     url: 'stun:127.0.0.1:3478',
     mark: '☎',
   },

@@ -19,12 +19,13 @@ describe('App theme', () => {
     installFakePlatform();
   });
   afterEach(() => {
-    AppData.storedThemeMode = 'light';
+    AppData.storedThemeMode = undefined;
   });
 
   it.each([
     ['dark', 'dark', true],
     ['light', 'light', false],
+    ['night', 'dark', true],
   ] as const)('stored "%s": the first frame is already %s', (stored, brightness, dark) => {
     AppData.storedThemeMode = stored;
     const { container } = render(<App />);

@@ -4,12 +4,18 @@ import { useAppTheme } from '../../theme/themeContext';
 import { cssText } from '../../theme/TextStyle';
 import { BackControl } from './BackControl';
 
-/** A simple titled page standing in for a feature that is not built in yet. */
+export const COMING_SOON = 'Tính năng này đang được hoàn thiện và sẽ sớm ra mắt.';
+
+/**
+ * A simple titled page standing in for a feature that is not built in yet. It says so (`note`),
+ * so a user never meets an empty page.
+ */
 export function PlaceholderPage({
   title,
   testId,
   actions,
   back = true,
+  note = COMING_SOON,
   children,
 }: {
   title: string;
@@ -17,6 +23,8 @@ export function PlaceholderPage({
   actions?: ReactNode;
   /** The back control of a pushed page; false where the page must not be left that way. */
   back?: boolean;
+  /** What the user is told about the missing feature. */
+  note?: string;
   children?: ReactNode;
 }) {
   const palette = useAppTheme();
@@ -34,6 +42,9 @@ export function PlaceholderPage({
         style={{ '--background': palette.colorGray10 } as React.CSSProperties}
       >
         <h1 style={cssText(palette.appTitle)}>{title}</h1>
+        <p data-testid="coming-soon" style={{ ...cssText(palette.titleStyle), fontWeight: 600 }}>
+          {note}
+        </p>
         {children}
       </IonContent>
     </IonPage>

@@ -15,5 +15,12 @@ export function useSnackBar(): ShowSnackBar {
   return useContext(SnackBarContext);
 }
 
+/** Takes the snack bar on screen away early (nothing when none shows). */
+export const SnackBarDismissContext = createContext<() => void>(() => {});
+
+export function useSnackBarDismiss(): () => void {
+  return useContext(SnackBarDismissContext);
+}
+
 export const snackRed = '#f44336';
 export const snackGreen = '#4caf50';

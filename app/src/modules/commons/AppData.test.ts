@@ -143,7 +143,8 @@ describe('init', () => {
     ['android', null, 'android', 'android'],
     ['ios', 'vendor-id', 'vendor-id', 'ios'],
     ['ios', null, 'ios', 'ios'],
-    ['web', 'browser-id', 'unknown', 'unknown'],
+    ['web', 'browser-id', 'browser-id', 'web'],
+    ['web', null, 'unknown', 'web'],
   ] as const)('on %s with id %s', async (kind, id, deviceId, platform) => {
     fakes.device.kind = kind;
     fakes.device.id = id;
@@ -157,6 +158,8 @@ describe('theme preference', () => {
     [undefined, 'light'],
     ['dark', 'dark'],
     ['light', 'light'],
+    // Kept as stored: the theme holder makes any text but "light" dark.
+    ['system', 'system'],
   ])('stored %s loads as %s', async (stored, mode) => {
     if (stored) fakes.preferences.values.set('themeMode', stored);
     await AppData.loadFirst();

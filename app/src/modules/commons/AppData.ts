@@ -17,7 +17,8 @@ export interface AppDataBackend {
   logOut(): Promise<void>;
 }
 
-export type ThemeModeText = 'light' | 'dark';
+/** The stored "themeMode" text: "light", and any other text means the dark theme. */
+export type ThemeModeText = string;
 
 const KEY_SUFFIX = '1';
 const THEME_KEY = 'themeMode';
@@ -65,7 +66,8 @@ class AppDataStore {
   /** The app scope (navigator and app-lifetime holders), set by the root view. */
   appContext: unknown = null;
   wallet: WalletInfo | null = null;
-  storedThemeMode: ThemeModeText = 'light';
+  /** Unknown (undefined) until `loadFirst` has read it; the theme holder then reads it itself. */
+  storedThemeMode: ThemeModeText | undefined = undefined;
   /** The server's settings map; null until `getAppSetting` has finished once. */
   appSetting: Record<string, unknown> | null = null;
 
@@ -188,7 +190,7 @@ class AppDataStore {
 
   async loadFirst(): Promise<void> {
     const stored = await this.readData();
-    this.storedThemeMode = stored === 'dark' ? 'dark' : 'light';
+    this.storedThemeMode = stored ?? 'light';
   }
 
   readData(): Promise<string | null> {
@@ -208,6 +210,11 @@ class AppDataStore {
       const id = await d.getId().catch(() => null);
       this.deviceId = id || kind;
       this.platform = kind;
+    } else if (kind === 'web') {
+      // The browser adapter keeps a stable random id: the service can tell browsers apart.
+      const id = await d.getId().catch(() => null);
+      this.deviceId = id || 'unknown';
+      this.platform = 'web';
     } else {
       this.deviceId = 'unknown';
       this.platform = 'unknown';

@@ -1,10 +1,10 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import type { ViewAction } from '../../core/jsonView/ViewAction';
 import type { ChatMessage } from './models/ChatMessage';
 import { ChatAdSeparator } from './views/ChatAdSeparator';
 import { ChatItemView } from './views/ChatItemView';
-import type { TouchPoint } from './views/useLongPress';
+import { useLongPress, type TouchPoint } from './views/useLongPress';
 
 /** Virtuoso counts rows from here, so older pages can be put above without jumping. */
 const BASE_INDEX = 1_000_000;
@@ -63,6 +63,23 @@ export function InboxMessageList({
   const keys = keysRef.current.keys;
   const firstItemIndex = useFirstItemIndex(keys);
 
+  // A hold is told to the bubble under the finger when it is recognised, not the one that was
+  // there when the finger went down: a list still settling after a send moves its bubbles.
+  const byKey = useMemo(() => new Map(items.map((m) => [m.key, m])), [items]);
+  const byKeyRef = useRef(byKey);
+  byKeyRef.current = byKey;
+  const pressRef = useRef(onLongPress);
+  pressRef.current = onLongPress;
+  const hold = useLongPress(
+    useCallback((point: TouchPoint, target: Element | null) => {
+      // Without layout (no element at the point at all) the element pressed is all there is.
+      const under = document.elementFromPoint(point.x, point.y) ?? target;
+      const hit = under?.closest('[data-message-key]');
+      const message = hit ? byKeyRef.current.get(hit.getAttribute('data-message-key') ?? '') : undefined;
+      if (message) pressRef.current(message, point);
+    }, []),
+  );
+
   // Paging is driven by scrolling itself, not by rows being drawn: a short list that fits the
   // screen asks for nothing until the user scrolls.
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
@@ -106,35 +123,31 @@ export function InboxMessageList({
       return (
         <div data-testid="inbox-row">
           {i < n - 1 && <ChatAdSeparator index={i} count={n} />}
-          <ChatItemView
-            items={items}
-            index={i}
-            conversationColor={conversationColor}
-            onAction={onAction}
-            onLongPress={onLongPress}
-          />
+          <ChatItemView items={items} index={i} conversationColor={conversationColor} onAction={onAction} />
         </div>
       );
     },
-    [items, n, firstItemIndex, conversationColor, onAction, onLongPress],
+    [items, n, firstItemIndex, conversationColor, onAction],
   );
 
   return (
-    <Virtuoso
-      // A fresh list mounts at its newest end.
-      key={n === 0 ? 'empty' : 'filled'}
-      style={{ height: '100%' }}
-      totalCount={n}
-      firstItemIndex={firstItemIndex}
-      initialTopMostItemIndex={Math.max(0, n - 1)}
-      computeItemKey={(rowIndex) => keys[rowIndex - firstItemIndex] ?? rowIndex}
-      itemContent={row}
-      // Follow new messages while at the bottom, and always after sending one.
-      followOutput={(atBottom) => (atBottom || items[0]?.kind === 'sender' ? 'smooth' : false)}
-      scrollerRef={(el) => setScroller(el instanceof HTMLElement ? el : null)}
-      increaseViewportBy={{ top: 400, bottom: 200 }}
-      components={{ Header: TopSpace, Footer: BottomSpace }}
-    />
+    <div data-testid="inbox-scroll-area" style={{ height: '100%' }} {...hold}>
+      <Virtuoso
+        // A fresh list mounts at its newest end.
+        key={n === 0 ? 'empty' : 'filled'}
+        style={{ height: '100%' }}
+        totalCount={n}
+        firstItemIndex={firstItemIndex}
+        initialTopMostItemIndex={Math.max(0, n - 1)}
+        computeItemKey={(rowIndex) => keys[rowIndex - firstItemIndex] ?? rowIndex}
+        itemContent={row}
+        // Follow new messages while at the bottom, and always after sending one.
+        followOutput={(atBottom) => (atBottom || items[0]?.kind === 'sender' ? 'smooth' : false)}
+        scrollerRef={(el) => setScroller(el instanceof HTMLElement ? el : null)}
+        increaseViewportBy={{ top: 400, bottom: 200 }}
+        components={{ Header: TopSpace, Footer: BottomSpace }}
+      />
+    </div>
   );
 }
 

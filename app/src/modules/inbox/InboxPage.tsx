@@ -23,6 +23,7 @@ import type { GroupMenuModel } from '../../models/GroupMenuModel';
 import { clipboard } from '../../platform/clipboard';
 import { media, type AudioRecorder, type ImageSource } from '../../platform/media';
 import { argb } from '../../theme/TextStyle';
+import { useAppTheme } from '../../theme/themeContext';
 import { routeAction } from '../commons/actionRouter';
 import { AppData } from '../commons/AppData';
 import { SocketManager } from '../commons/SocketManager';
@@ -44,6 +45,7 @@ import type { TouchPoint } from './views/useLongPress';
 
 export const INBOX_CONTEXT = 'InboxContex';
 const BACKGROUND = '/assets/images/background.svg';
+const BACKGROUND_DARK = '/assets/images/background_dark.svg';
 const FOREGROUND_DELAY_MS = 5;
 
 export interface InboxPageProps {
@@ -55,6 +57,7 @@ export interface InboxPageProps {
 /** One conversation: its messages, the writing row, voice recording, menus and actions. */
 export function InboxPage({ conversation, createCubit }: InboxPageProps) {
   const navigator = useNavigator();
+  const palette = useAppTheme();
   const cubit = useScreenHolder(createCubit ?? (() => new InboxCubit()));
   const state = useCubit(cubit);
   const inboxId = conversation.id;
@@ -269,7 +272,8 @@ export function InboxPage({ conversation, createCubit }: InboxPageProps) {
             height: '100%',
             display: 'flex',
             flexDirection: 'column',
-            backgroundImage: `url(${BACKGROUND})`,
+            backgroundColor: palette.colorGray10,
+            backgroundImage: `url(${palette.isDark ? BACKGROUND_DARK : BACKGROUND})`,
             backgroundSize: 'cover',
             backgroundPosition: 'center',
           }}

@@ -157,6 +157,9 @@ function IconButton({
   icon: string;
   onClick: () => void;
 }) {
+  const palette = useAppTheme();
+  // The icon's shape painted in the palette's colour, so it shows on either theme's bar.
+  const mask = `url(${icon}) center / contain no-repeat`;
   return (
     <button
       type="button"
@@ -165,7 +168,10 @@ function IconButton({
       onClick={onClick}
       style={{ background: 'transparent', border: 'none', padding: 4, display: 'flex', flex: 'none' }}
     >
-      <img src={icon} alt="" width={24} height={24} />
+      <span
+        aria-hidden
+        style={{ width: 24, height: 24, background: palette.colorGray2, WebkitMask: mask, mask }}
+      />
     </button>
   );
 }

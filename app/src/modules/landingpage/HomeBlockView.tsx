@@ -1,7 +1,4 @@
-import { useState, type CSSProperties } from 'react';
-import { Autoplay } from 'swiper/modules';
-import { Swiper, SwiperSlide } from 'swiper/react';
-import 'swiper/css';
+import { lazy, Suspense, useState, type CSSProperties } from 'react';
 import { useNavigator } from '../../app/routes/navigatorContext';
 import { JsonView } from '../../core/jsonView/JsonView';
 import { ChatInboxModel } from '../../models/ChatInboxModel';
@@ -141,6 +138,8 @@ function NewsStrip({ items }: { items: readonly ImageWithTitleUrlModel[] }) {
   );
 }
 
+const SliderCarousel = lazy(() => import('./SliderCarousel').then((m) => ({ default: m.SliderCarousel })));
+
 function ImageSlider({ items }: { items: readonly ImageWithTitleUrlModel[] }) {
   const width = useScreenWidth() - 30;
   const height = 0.45 * width;
@@ -151,34 +150,10 @@ function ImageSlider({ items }: { items: readonly ImageWithTitleUrlModel[] }) {
       data-testid="home-block-slider"
       style={{ width, height, margin: '8px 15px', borderRadius: 12, overflow: 'hidden' }}
     >
-      <Swiper
-        modules={[Autoplay]}
-        autoplay={{ delay: 3000, disableOnInteraction: false }}
-        speed={800}
-        loop={items.length > 2}
-        rewind={items.length <= 2}
-        style={{ width, height }}
-      >
-        {items.map((item, i) => (
-          <SwiperSlide key={i}>
-            <button
-              type="button"
-              data-testid="slider-page"
-              onClick={() => open(item.url)}
-              style={{
-                padding: 0,
-                border: 'none',
-                width,
-                height,
-                cursor: 'pointer',
-                background: 'transparent',
-              }}
-            >
-              <RemotePicture src={item.thumb} style={{ width, height }} />
-            </button>
-          </SwiperSlide>
-        ))}
-      </Swiper>
+      {/* The carousel library is in a chunk of its own; the first picture shows until it is in. */}
+      <Suspense fallback={<RemotePicture src={items[0].thumb} style={{ width, height }} />}>
+        <SliderCarousel items={items} width={width} height={height} onOpen={open} />
+      </Suspense>
     </div>
   );
 }

@@ -50,7 +50,8 @@ function GardenEntry({ onTap }: { onTap: () => void }) {
         margin: '8px 15px',
         padding: '0 12px',
         borderRadius: 16,
-        background: 'linear-gradient(90deg, #4caf50, #8bc34a)',
+        // Deep enough greens for the white title to read (3:1 and more).
+        background: 'linear-gradient(90deg, #2e7d32, #558b2f)',
       }}
     >
       <img src={fam1Image} alt="" style={{ width: 56, height: 56 }} />

@@ -50,7 +50,8 @@ function TopCell({ name, image, value, unit, color, onTap, width }: CellProps & 
           left: 8,
           fontSize: 11,
           fontWeight: 700,
-          color: argbAlpha(color, 255),
+          // On the light tile the bright colour itself is too faint to read: a darker shade of it.
+          color: palette.isDark ? argbAlpha(color, 255) : shade(color),
         }}
       >
         {name}
@@ -89,6 +90,12 @@ function InfoSheet({
       </div>
     </BottomSheet>
   );
+}
+
+/** The colour at 60 % of its brightness (text on its own pale tint). */
+function shade(color: number): string {
+  const c = (shift: number) => Math.round(((color >>> shift) & 0xff) * 0.6);
+  return `rgb(${c(16)}, ${c(8)}, ${c(0)})`;
 }
 
 const countText = (n: number | null) => (n === null ? '–' : String(n));

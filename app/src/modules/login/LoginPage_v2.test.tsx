@@ -4,7 +4,7 @@ import { LoginCubit } from '../../app/auth/LoginCubit';
 import { MemoryNavigator } from '../../app/routes/MemoryNavigator';
 import { NavigatorContext } from '../../app/routes/navigatorContext';
 import { AppScopeContext, type AppScope } from '../../app/view/AppScope';
-import { SnackBarContext } from '../../app/view/snackBar';
+import { SnackBarContext, SnackBarDismissContext } from '../../app/view/snackBar';
 import { AuthenResponModel } from '../../models/AuthenResponModel';
 import { ZEPUserModel } from '../../models/ZEPUserModel';
 import { FakeIdentity } from '../../platform/identity';
@@ -32,16 +32,19 @@ function mount(needUpdateData: boolean) {
   const added: unknown[] = [];
   const scope = { appBloc: { add: (e: unknown) => added.push(e) }, navigator } as unknown as AppScope;
   const snack = vi.fn();
+  const dismiss = vi.fn();
   render(
     <AppScopeContext.Provider value={scope}>
       <NavigatorContext.Provider value={navigator}>
         <SnackBarContext.Provider value={snack}>
-          <LoginPage_v2 cubit={cubit} />
+          <SnackBarDismissContext.Provider value={dismiss}>
+            <LoginPage_v2 cubit={cubit} />
+          </SnackBarDismissContext.Provider>
         </SnackBarContext.Provider>
       </NavigatorContext.Provider>
     </AppScopeContext.Provider>,
   );
-  return { cubit, navigator, added, snack, identity, user };
+  return { cubit, navigator, added, snack, dismiss, identity, user };
 }
 
 describe('sign-in page reactions', () => {
@@ -85,6 +88,20 @@ describe('sign-in page reactions', () => {
     });
     expect(m.navigator.log).toEqual([]);
     expect(m.added).toEqual([]);
+  });
+
+  it('the failure bar goes away with the next attempt and stays away when it succeeds', async () => {
+    const m = mount(false);
+    const google = m.identity.google;
+    m.identity.google = null;
+    await act(() => m.cubit.doGoogleLogin());
+    expect(m.snack).toHaveBeenCalledTimes(1);
+    expect(m.dismiss).not.toHaveBeenCalled();
+    m.identity.google = google;
+    await act(() => m.cubit.doGoogleLogin());
+    expect(m.dismiss).toHaveBeenCalledTimes(1);
+    expect(m.snack).toHaveBeenCalledTimes(1);
+    expect(m.navigator.log).toEqual(['popToRoot']);
   });
 
   it('shows the progress bar only while an attempt runs', async () => {

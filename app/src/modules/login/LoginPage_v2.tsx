@@ -10,7 +10,7 @@ import { profileEditorRoute } from '../../app/routes/profileEditorRoute';
 import { useAppScope } from '../../app/view/AppScope';
 import { BackControl } from '../../app/view/BackControl';
 import { useScreenHolder } from '../../app/view/useScreenHolder';
-import { snackGreen, snackRed, useSnackBar } from '../../app/view/snackBar';
+import { snackGreen, snackRed, useSnackBar, useSnackBarDismiss } from '../../app/view/snackBar';
 import { useCubit } from '../../core/useCubit';
 import { User } from '../../models/User';
 import { UserEnum } from '../../models/UserEnum';
@@ -19,7 +19,8 @@ import { takeDeletionNotice } from '../edit_profile/deletionNotice';
 import { LoginProviderSheet } from './LoginProviderSheet';
 import { PillButton } from './PillButton';
 
-export const loginGradient = 'linear-gradient(180deg, #EF7462 0%, #EF6B5F 42%, #EE365A 100%)';
+// The first stop a shade deeper than the launch screen's, so the white texts reach 3:1 on it.
+export const loginGradient = 'linear-gradient(180deg, #ED665A 0%, #EF6B5F 42%, #EE365A 100%)';
 
 const white: CSSProperties = { color: '#ffffff', textAlign: 'center' };
 
@@ -32,6 +33,9 @@ export function LoginPage_v2({ cubit: given }: { cubit?: LoginCubit }) {
   const [sheetOpen, setSheetOpen] = useState(false);
   const [loaded, setLoaded] = useState(false);
   const last = useRef<SubmissionStatus>(state.status);
+  const dismissSnack = useSnackBarDismiss();
+  /** The failure bar of the last attempt is on screen. */
+  const failureShown = useRef(false);
 
   useEffect(() => setLoaded(true), []);
 
@@ -43,6 +47,11 @@ export function LoginPage_v2({ cubit: given }: { cubit?: LoginCubit }) {
   }, [state]);
 
   function react(s: LoginState) {
+    // A new attempt or a success takes the last failure bar away.
+    if (s.status !== SubmissionStatus.failure) {
+      if (failureShown.current) dismissSnack();
+      failureShown.current = false;
+    }
     if (s.status === SubmissionStatus.success) {
       appBloc.add(new AppUserChanged(new User(UserEnum.fulled, s.userModel)));
       const notice = takeDeletionNotice();
@@ -59,6 +68,7 @@ export function LoginPage_v2({ cubit: given }: { cubit?: LoginCubit }) {
       navigator.popToRoot();
     } else if (s.status === SubmissionStatus.failure) {
       showSnack({ text: 'Đăng nhập thất bại, Xin thử lại!', color: snackRed, durationMs: 4000 });
+      failureShown.current = true;
     }
   }
 
@@ -104,7 +114,11 @@ export function LoginPage_v2({ cubit: given }: { cubit?: LoginCubit }) {
             >
               <img src="/assets/images/app_icon.svg" width={150} height={150} alt="" />
             </div>
-            <div style={{ fontSize: 30, fontWeight: 900, marginTop: 16, letterSpacing: 1 }} aria-label="KIVO">
+            <div
+              data-logo
+              style={{ fontSize: 30, fontWeight: 900, marginTop: 16, letterSpacing: 1 }}
+              aria-label="KIVO"
+            >
               <span style={{ color: '#ECFEFE' }}>KI</span>
               <span style={{ color: '#FDD254' }}>VO</span>
             </div>

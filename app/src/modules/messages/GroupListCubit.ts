@@ -26,6 +26,16 @@ export class GroupListCubit extends Cubit<MessageState> {
     this.lastLoadedAt = now();
   }
 
+  /**
+   * Shows a list kept on the device until the first load answers; the state stays initial, so
+   * that load is never skipped as too recent.
+   */
+  showStored(groups: readonly GroupModel[]): void {
+    if (groups.length > 0 && this.state.groups.length === 0) {
+      this.emit(new MessageState(MessageStatus.initial, groups));
+    }
+  }
+
   /** Forgets the list (another user signed in), so the next load asks the server. */
   clear(): void {
     this.generation++;

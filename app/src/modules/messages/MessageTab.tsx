@@ -95,8 +95,9 @@ export function MessageTab({ refresher = false }: { refresher?: boolean }) {
                     boxSizing: 'border-box',
                     display: 'flex',
                     alignItems: 'center',
-                    gap: 8,
-                    padding: 10,
+                    gap: 6,
+                    padding: 6,
+                    height: 58,
                     border: `1px solid ${palette.colorGray5}`,
                     borderRadius: 12,
                     background: palette.colorGray10,
@@ -111,11 +112,15 @@ export function MessageTab({ refresher = false }: { refresher?: boolean }) {
                       flex: 1,
                       minWidth: 0,
                       fontWeight: 700,
-                      fontSize: 15,
-                      color: item.newMessage ? accent : palette.colorGray3,
+                      fontSize: 13,
+                      lineHeight: 1.3,
+                      color: item.newMessage ? accent : palette.colorGray2,
+                      // Two lines, so the demo rooms' names fit whole on a 360-pixel screen.
+                      display: '-webkit-box',
+                      WebkitBoxOrient: 'vertical',
+                      WebkitLineClamp: 2,
                       overflow: 'hidden',
-                      textOverflow: 'ellipsis',
-                      whiteSpace: 'nowrap',
+                      overflowWrap: 'anywhere',
                     }}
                   >
                     {item.name}

@@ -1,3 +1,4 @@
+import { readStoredRoomList, storeRoomList, takeEarlyRoomList } from '../../app/startup/earlyRoomList';
 import { registerAppHolder } from '../../app/view/AppHolders';
 import { useAppScope } from '../../app/view/AppScope';
 import { AppUserRepository } from '../../repository/AppUserRepository';
@@ -6,7 +7,22 @@ import { MessagePrivateCubit } from './MessagePrivateCubit';
 
 /** Tells the root view how to make both list controllers (each with a repository of its own). */
 export function registerMessageHolders(): void {
-  registerAppHolder('message', () => new MessageCubit(new AppUserRepository()));
+  registerAppHolder('message', () => {
+    const repository = new AppUserRepository();
+    // The first load takes the request sent as the app started; every answer is kept for the
+    // next start, which shows it at once.
+    const cubit = new MessageCubit({
+      getCommonGroup: async () => {
+        const groups = await (takeEarlyRoomList() ?? repository.getCommonGroup());
+        // A failed load answers nothing: offline, the last list stays usable.
+        if (groups.length === 0) return readStoredRoomList();
+        storeRoomList(groups);
+        return groups;
+      },
+    });
+    cubit.showStored(readStoredRoomList());
+    return cubit;
+  });
   registerAppHolder('messagePrivate', () => new MessagePrivateCubit(new AppUserRepository()));
 }
 

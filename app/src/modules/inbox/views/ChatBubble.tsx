@@ -63,7 +63,7 @@ export function ChatBubble({ message, side, flags, senderColor, onLongPress }: C
         }}
       >
         <div style={{ maxWidth: 250, minWidth: 0 }}>
-          <div data-testid="chat-bubble" style={bubble} {...longPress}>
+          <div data-testid="chat-bubble" data-message-key={message.key} style={bubble} {...longPress}>
             {content}
           </div>
           {side === 'sender' && <SendStatusLine status={message.status} newest={flags.newest} />}

@@ -29,9 +29,12 @@ export interface ChatItemViewProps {
   onLongPress?: (message: ChatMessage, point: TouchPoint) => void;
 }
 
-/** Nothing to draw: a line of no height keeps the list's rows in step with its items. */
+/**
+ * Nothing to draw: a line one pixel high keeps the list's rows in step with its items. Never zero:
+ * a virtualised list that starts on a zero-sized row draws nothing at all.
+ */
 function EmptyLine() {
-  return <div data-testid="chat-empty-line" />;
+  return <div data-testid="chat-empty-line" style={{ height: 1 }} />;
 }
 
 /** Spacing and alignment shared by the cards that are not bubbles. */

@@ -11,7 +11,8 @@ export function ChatTimeHeader({ time }: { time: Date }) {
         textAlign: 'center',
         fontSize: 12,
         fontStyle: 'italic',
-        color: theme.colorGray3,
+        // The title grey: the lighter grey is too faint on the conversation wallpaper.
+        color: theme.colorGray2,
         padding: '6px 0 4px',
       }}
     >

@@ -13,7 +13,7 @@ const SLOP_PX = 10;
  * Pointer handlers that report a press held for half a second, with the point where it went
  * down. The context menu (right click, or a browser's own long-press) reports at once.
  */
-export function useLongPress(onLongPress: ((point: TouchPoint) => void) | undefined) {
+export function useLongPress(onLongPress: ((point: TouchPoint, target: Element | null) => void) | undefined) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const start = useRef<TouchPoint | null>(null);
   const fired = useRef(false);
@@ -32,11 +32,12 @@ export function useLongPress(onLongPress: ((point: TouchPoint) => void) | undefi
       cancel();
       fired.current = false;
       const point = { x: e.clientX, y: e.clientY };
+      const target = e.target instanceof Element ? e.target : null;
       start.current = point;
       timer.current = setTimeout(() => {
         timer.current = null;
         fired.current = true;
-        onLongPress(point);
+        onLongPress(point, target);
       }, HOLD_MS);
     },
     [onLongPress, cancel],
@@ -57,7 +58,8 @@ export function useLongPress(onLongPress: ((point: TouchPoint) => void) | undefi
       const already = fired.current;
       cancel();
       fired.current = false;
-      if (!already) onLongPress({ x: e.clientX, y: e.clientY });
+      if (!already)
+        onLongPress({ x: e.clientX, y: e.clientY }, e.target instanceof Element ? e.target : null);
     },
     [onLongPress, cancel],
   );
