@@ -21,6 +21,7 @@ import avatarRoutes from './http/avatar.js';
 import callRoutes from './http/calls.js';
 import datingRoutes from './http/dating.js';
 import { ApiError, fail } from './http/envelope.js';
+import gameRoutes from './http/game.js';
 import messageRoutes from './http/message.js';
 import homeRoutes from './http/home.js';
 import notiRoutes from './http/noti.js';
@@ -186,6 +187,7 @@ export async function buildService(config: Config): Promise<Service> {
       await v1.register(analyticsRoutes, { ctx });
       await v1.register(pushAdminRoutes, { ctx });
       await v1.register(datingRoutes, { ctx });
+      await v1.register(gameRoutes, { ctx });
       await v1.register(pendingRoutes, { ctx });
     },
     { prefix: '/v1' },

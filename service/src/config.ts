@@ -68,6 +68,10 @@ export interface Config {
   turnSecret?: string;
   /** Lifetime of the TURN credentials handed out, seconds. */
   turnTtlSeconds: number;
+  /** Pots every garden has. */
+  gamePots: number;
+  /** When set, every growth stage of every kind lasts this many seconds (tests use short ones). */
+  gameStageSeconds?: number;
   logLevel: string;
   /** "log" (default: pushes are only logged) or "fcm" (Firebase Cloud Messaging HTTP v1). */
   pushSender: 'log' | 'fcm';
@@ -189,6 +193,10 @@ export function loadConfig(env: Env = process.env): Config {
     iceUrls: list(env.KIVO_ICE_URLS),
     turnSecret: optional(env.KIVO_TURN_SECRET),
     turnTtlSeconds: int(env.KIVO_TURN_TTL, 12 * 3600, 'KIVO_TURN_TTL') || 12 * 3600,
+    gamePots: Math.min(int(env.KIVO_GAME_POTS, 9, 'KIVO_GAME_POTS') || 9, 60),
+    gameStageSeconds: env.KIVO_GAME_STAGE_SECONDS?.trim()
+      ? int(env.KIVO_GAME_STAGE_SECONDS, 0, 'KIVO_GAME_STAGE_SECONDS')
+      : undefined,
     logLevel: optional(env.KIVO_LOG_LEVEL) ?? 'info',
     ...pushSettings(env),
     analyticsRetentionDays: int(env.KIVO_ANALYTICS_RETENTION_DAYS, 30, 'KIVO_ANALYTICS_RETENTION_DAYS') || 30,

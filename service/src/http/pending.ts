@@ -6,15 +6,6 @@ import { errors } from './envelope.js';
 const pending: Array<['GET' | 'POST', string]> = [
   ['GET', '/shop/list'],
   ['GET', '/shop/detail'],
-  ['GET', '/game/get-budget'],
-  ['GET', '/game/state'],
-  ['GET', '/game/resources'],
-  ['POST', '/game/seed'],
-  ['POST', '/game/watering'],
-  ['POST', '/game/harver-pot'],
-  ['GET', '/game/exchange-info'],
-  ['POST', '/game/exchange-star'],
-  ['GET', '/game/top-user'],
 ];
 
 export default async function pendingRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {

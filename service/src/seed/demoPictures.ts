@@ -130,6 +130,21 @@ const pictures: Record<string, Draw> = {
       '#f2665b',
       '<rect x="40" y="40" width="160" height="160" rx="16" fill="#ffc107"/><rect x="62" y="62" width="116" height="116" rx="8" fill="#fff8e1"/><circle cx="120" cy="105" r="22" fill="#ffb300"/><rect x="85" y="135" width="70" height="30" rx="15" fill="#ffb300"/>',
     ),
+  'seed-rose': () =>
+    square(
+      '#fce4ec',
+      flower(120, 100, 40, '#e53935') + '<rect x="116" y="130" width="8" height="90" fill="#43a047"/>',
+    ),
+  'seed-sunflower': () =>
+    square(
+      '#fff8e1',
+      flower(120, 100, 44, '#fbc02d') + '<rect x="116" y="135" width="8" height="85" fill="#558b2f"/>',
+    ),
+  'seed-tulip': () =>
+    square(
+      '#f3e5f5',
+      '<path d="M85 60 l17 30 l18 -35 l18 35 l17 -30 v55 a35 35 0 0 1 -70 0z" fill="#8e24aa"/><rect x="116" y="145" width="8" height="75" fill="#43a047"/>',
+    ),
 };
 
 /** The SVG text of a demo picture, or null for a name that is not one. */

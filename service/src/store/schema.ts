@@ -3,6 +3,7 @@ import type { AvatarTables } from './avatarSchema.js';
 import type { CallTables } from './callSchema.js';
 import type { ChatTables } from './chatSchema.js';
 import type { DatingTables } from './datingSchema.js';
+import type { GameTables } from './gameSchema.js';
 import type { ShopTables } from './shopSchema.js';
 
 /*
@@ -97,4 +98,12 @@ export interface CoreTables {
 }
 
 export interface Database
-  extends CoreTables, ChatTables, CallTables, ShopTables, AvatarTables, AnalyticsTables, DatingTables {}
+  extends
+    CoreTables,
+    ChatTables,
+    CallTables,
+    ShopTables,
+    AvatarTables,
+    AnalyticsTables,
+    DatingTables,
+    GameTables {}

@@ -1,6 +1,7 @@
-import { sql } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import { ApiError, errors } from '../../http/envelope.js';
 import type { ServiceContext } from '../../context.js';
+import type { Database } from '../../store/schema.js';
 
 /** The socket event that carries a user's balance after every change. */
 export function walletEvent(star: number) {
@@ -22,13 +23,7 @@ export async function creditStars(
   userId: string,
   stars: number,
 ): Promise<number> {
-  const changed = await ctx.db
-    .updateTable('users')
-    .set({ stars: sql<number>`stars + ${stars}` })
-    .where('id', '=', userId)
-    .where(sql<boolean>`stars + ${stars} >= 0`)
-    .executeTakeFirst();
-  if (Number(changed.numUpdatedRows) === 0) {
+  if (!(await addStars(ctx.db, userId, stars))) {
     const user = await ctx.db.selectFrom('users').select('id').where('id', '=', userId).executeTakeFirst();
     throw user ? new ApiError(402, 'Số sao không đủ để trừ') : errors.notFound();
   }
@@ -39,4 +34,19 @@ export async function creditStars(
     .where('id', '=', userId)
     .executeTakeFirstOrThrow();
   return row.stars;
+}
+
+/**
+ * The balance change alone, in one conditional statement, for callers that change it inside their
+ * own transaction (and push the wallet after it commits). False when the user is missing or the
+ * balance would go below zero.
+ */
+export async function addStars(db: Kysely<Database>, userId: string, stars: number): Promise<boolean> {
+  const changed = await db
+    .updateTable('users')
+    .set({ stars: sql<number>`stars + ${stars}` })
+    .where('id', '=', userId)
+    .where(sql<boolean>`stars + ${stars} >= 0`)
+    .executeTakeFirst();
+  return Number(changed.numUpdatedRows) > 0;
 }

@@ -8,6 +8,7 @@ import * as calls from './0006_calls.js';
 import * as dating from './0007_dating.js';
 import * as feedbackIndex from './0008_feedback_index.js';
 import * as avatars from './0009_avatars.js';
+import * as game from './0011_game.js';
 
 /** Static list, so migrations work from a bundle or tsx alike. Names sort in apply order. */
 export const migrationProvider: MigrationProvider = {
@@ -22,6 +23,7 @@ export const migrationProvider: MigrationProvider = {
       '0007_dating': dating,
       '0008_feedback_index': feedbackIndex,
       '0009_avatars': avatars,
+      '0011_game': game,
     };
   },
 };
