@@ -1,9 +1,11 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import type { ViewAction } from '../../core/jsonView/ViewAction';
 import type { ChatMessage } from './models/ChatMessage';
-import { ChatAdSeparator } from './views/ChatAdSeparator';
-import { ChatItemView } from './views/ChatItemView';
+import type { AdSeparator } from './views/adSeparatorRule';
+import { adSeparatorAt, ChatAdSeparatorView } from './views/ChatAdSeparator';
+import { ChatItem, EmptyLine } from './views/ChatItemView';
+import { chatItemFlags, sameFlags, type ChatItemFlags } from './views/chatItemFlags';
 import { useLongPress, type TouchPoint } from './views/useLongPress';
 
 /** Virtuoso counts rows from here, so older pages can be put above without jumping. */
@@ -120,11 +122,16 @@ export function InboxMessageList({
   const row = useCallback(
     (rowIndex: number) => {
       const i = n - 1 - (rowIndex - firstItemIndex);
+      const message = items[i];
       return (
-        <div data-testid="inbox-row">
-          {i < n - 1 && <ChatAdSeparator index={i} count={n} />}
-          <ChatItemView items={items} index={i} conversationColor={conversationColor} onAction={onAction} />
-        </div>
+        <InboxRow
+          message={message}
+          flags={message ? chatItemFlags(items, i) : null}
+          ad={i < n - 1 ? adSeparatorAt(i, n) : null}
+          index={i}
+          conversationColor={conversationColor}
+          onAction={onAction}
+        />
       );
     },
     [items, n, firstItemIndex, conversationColor, onAction],
@@ -141,14 +148,65 @@ export function InboxMessageList({
         initialTopMostItemIndex={Math.max(0, n - 1)}
         computeItemKey={(rowIndex) => keys[rowIndex - firstItemIndex] ?? rowIndex}
         itemContent={row}
-        // Follow new messages while at the bottom, and always after sending one.
-        followOutput={(atBottom) => (atBottom || items[0]?.kind === 'sender' ? 'smooth' : false)}
+        // Follow new messages while at the bottom, and always after sending one. At once, not
+        // smoothly: during a smooth scroll the list holds back drawing the rows it brings in, so
+        // each new bubble (and its "sent" line) would wait for the animation.
+        followOutput={(atBottom) => (atBottom || items[0]?.kind === 'sender' ? 'auto' : false)}
         scrollerRef={(el) => setScroller(el instanceof HTMLElement ? el : null)}
         increaseViewportBy={{ top: 400, bottom: 200 }}
         components={{ Header: TopSpace, Footer: BottomSpace }}
       />
     </div>
   );
+}
+
+interface InboxRowProps {
+  message: ChatMessage | undefined;
+  flags: ChatItemFlags | null;
+  /** The ad in the gap above the item, if any. */
+  ad: AdSeparator | null;
+  index: number;
+  conversationColor: number;
+  onAction: (action: ViewAction) => void;
+}
+
+/**
+ * One row: the item and the gap above it. The list hands every shown row new props on each
+ * change; the row redraws only when what it shows differs.
+ */
+const InboxRow = memo(function InboxRow({
+  message,
+  flags,
+  ad,
+  index,
+  conversationColor,
+  onAction,
+}: InboxRowProps) {
+  return (
+    <div data-testid="inbox-row">
+      {ad && <ChatAdSeparatorView ad={ad} index={index} />}
+      {message && flags ? (
+        <ChatItem message={message} flags={flags} conversationColor={conversationColor} onAction={onAction} />
+      ) : (
+        <EmptyLine />
+      )}
+    </div>
+  );
+}, sameRow);
+
+function sameRow(a: InboxRowProps, b: InboxRowProps): boolean {
+  return (
+    a.message === b.message &&
+    (a.flags === b.flags || (a.flags !== null && b.flags !== null && sameFlags(a.flags, b.flags))) &&
+    sameAd(a, b) &&
+    a.conversationColor === b.conversationColor &&
+    a.onAction === b.onAction
+  );
+}
+
+function sameAd(a: InboxRowProps, b: InboxRowProps): boolean {
+  if (a.ad === null || b.ad === null) return a.ad === b.ad;
+  return a.index === b.index && a.ad.template === b.ad.template && a.ad.keepAlive === b.ad.keepAlive;
 }
 
 function TopSpace() {
