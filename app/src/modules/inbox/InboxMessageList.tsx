@@ -87,6 +87,10 @@ export function InboxMessageList({
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const reach = useRef(onReachOldest);
   reach.current = onReachOldest;
+  // Whether new messages bring the list down with them: from the bottom on, until the user turns
+  // toward older messages. Kept apart from the list's own "at bottom", which a burst of messages
+  // turns false for a moment while their sizes are still being measured.
+  const following = useRef(true);
   useEffect(() => {
     if (!scroller) return;
     const atOldEnd = () => scroller.scrollTop <= OLD_END_SLACK_PX;
@@ -98,14 +102,18 @@ export function InboxMessageList({
     // on toward older messages (wheel up, finger down) asks again.
     let touchY: number | null = null;
     const onWheel = (e: WheelEvent) => {
-      if (e.deltaY < 0 && atOldEnd()) reach.current();
+      if (e.deltaY >= 0) return;
+      following.current = false;
+      if (atOldEnd()) reach.current();
     };
     const onTouchStart = (e: TouchEvent) => {
       touchY = e.touches[0]?.clientY ?? null;
     };
     const onTouchMove = (e: TouchEvent) => {
       const y = e.touches[0]?.clientY;
-      if (touchY !== null && y !== undefined && y > touchY && atOldEnd()) reach.current();
+      if (touchY === null || y === undefined || y <= touchY) return;
+      following.current = false;
+      if (atOldEnd()) reach.current();
     };
     scroller.addEventListener('scroll', onScroll, { passive: true });
     scroller.addEventListener('wheel', onWheel, { passive: true });
@@ -118,6 +126,20 @@ export function InboxMessageList({
       scroller.removeEventListener('touchmove', onTouchMove);
     };
   }, [scroller]);
+
+  // Called by the list when its item count changes. A new newest item is followed while the
+  // user follows the conversation, and always when it is the user's own. Older pages coming in
+  // at the top follow nothing. At once, not smoothly: the list mounts the rows a smooth scroll
+  // brings in only as the scroll reaches them, so each new bubble (and its "sent" line) would
+  // wait for the animation.
+  const followedKey = useRef<string | undefined>(undefined);
+  followedKey.current ??= items[0]?.key;
+  const followNewest = (atBottom: boolean): 'auto' | false => {
+    const newest = items[0];
+    if (!newest || newest.key === followedKey.current) return false;
+    followedKey.current = newest.key;
+    return newest.kind === 'sender' || atBottom || following.current ? 'auto' : false;
+  };
 
   const row = useCallback(
     (rowIndex: number) => {
@@ -148,10 +170,10 @@ export function InboxMessageList({
         initialTopMostItemIndex={Math.max(0, n - 1)}
         computeItemKey={(rowIndex) => keys[rowIndex - firstItemIndex] ?? rowIndex}
         itemContent={row}
-        // Follow new messages while at the bottom, and always after sending one. At once, not
-        // smoothly: during a smooth scroll the list holds back drawing the rows it brings in, so
-        // each new bubble (and its "sent" line) would wait for the animation.
-        followOutput={(atBottom) => (atBottom || items[0]?.kind === 'sender' ? 'auto' : false)}
+        followOutput={(atBottom) => followNewest(atBottom)}
+        atBottomStateChange={(atBottom) => {
+          if (atBottom) following.current = true;
+        }}
         scrollerRef={(el) => setScroller(el instanceof HTMLElement ? el : null)}
         increaseViewportBy={{ top: 400, bottom: 200 }}
         components={{ Header: TopSpace, Footer: BottomSpace }}
