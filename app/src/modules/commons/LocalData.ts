@@ -145,7 +145,8 @@ export class LocalDataStore {
     this.boxSuffix = suffix;
     const box = this.boxName;
     try {
-      await this.database();
+      const db = await this.database();
+      if (!this.openBoxes.has(box)) await warmUp(db, box);
       this.openBoxes.add(box);
     } catch {
       // Left closed.
@@ -397,6 +398,19 @@ function cursorStep(cursor: IDBCursor, move: () => void): Promise<IDBCursor | nu
   const result = settled(cursor.request as IDBRequest<IDBCursor | null>);
   move();
   return result;
+}
+
+/**
+ * Reads and decodes one record of the box the way a page does. After a launch the database's
+ * files and the decoder are cold; the box opens at sign-in, well before a conversation does,
+ * so the first page the user opens finds them ready.
+ */
+async function warmUp(db: ChatDb, box: string): Promise<void> {
+  const tx = db.transaction('messages', 'readonly');
+  const index = unwrap(tx.store.index('byConversationTime'));
+  const [row] = await newestRows(index, IDBKeyRange.bound([box], [box, []]), 1);
+  if (row) decodeRow(row);
+  tx.done.catch(() => undefined);
 }
 
 function decodeRow(row: MessageRow): MessageModel | undefined {
