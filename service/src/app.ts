@@ -20,13 +20,14 @@ import adminFeedbackRoutes from './http/adminFeedback.js';
 import avatarRoutes from './http/avatar.js';
 import callRoutes from './http/calls.js';
 import datingRoutes from './http/dating.js';
-import { ApiError, fail } from './http/envelope.js';
+import { ApiError, BusyError, fail } from './http/envelope.js';
 import gameRoutes from './http/game.js';
 import messageRoutes from './http/message.js';
 import homeRoutes from './http/home.js';
 import notiRoutes from './http/noti.js';
 import pendingRoutes from './http/pending.js';
 import { jsonTooDeep } from './http/jsonDepth.js';
+import { Overload } from './http/overload.js';
 import pushAdminRoutes from './http/pushAdmin.js';
 import { redactUrl } from './http/redactUrl.js';
 import settingsRoutes from './http/settings.js';
@@ -37,6 +38,8 @@ import userRoutes from './http/user.js';
 import webviewDemoRoutes from './http/webviewDemo.js';
 import { Realtime } from './realtime/Realtime.js';
 import { seed } from './seed/index.js';
+import { Invalidations } from './store/cache/Invalidations.js';
+import { UserCache } from './store/cache/UserCache.js';
 import { migrateToLatest, openDb } from './store/db.js';
 
 export interface Service {
@@ -91,13 +94,24 @@ export async function buildService(config: Config): Promise<Service> {
     // Shutdown must not wait for clients holding keep-alive connections open; nothing is lost, as
     // a message is stored before it is answered.
     forceCloseConnections: true,
+    // Two log lines per request cost a tenth of a send; requests are logged at "debug" only.
+    disableRequestLogging: true,
   });
+  if (['debug', 'trace'].includes(config.logLevel)) {
+    app.addHook('onResponse', async (request, reply) => {
+      request.log.debug({ req: request, status: reply.statusCode, ms: reply.elapsedTime }, 'request');
+    });
+  }
 
+  const overload = new Overload();
   const { db, dialect } = openDb(config);
   await migrateToLatest(db);
 
   const tokens = new AccessTokens(config.tokenSecret, config.accessTtlSeconds);
-  const guards = userGuards(db, tokens);
+  const invalidations = new Invalidations();
+  const users = new UserCache(db, invalidations);
+  invalidations.onDrop('user', (id) => tokens.forgetUser(id));
+  const guards = userGuards(users, tokens);
   const realtime = new Realtime(app.server, {
     tokens,
     db,
@@ -107,13 +121,26 @@ export async function buildService(config: Config): Promise<Service> {
     trustProxy: config.trustProxy,
     maxPerAddress: config.socketMaxPerAddress,
     maxPerUser: config.socketMaxPerUser,
+    busy: () => overload.busy,
   });
   const pushSender =
     config.pushSender === 'fcm' && config.fcmCredentialsFile
       ? new FcmPushSender({ credentialsFile: config.fcmCredentialsFile })
       : new LoggingPushSender(app.log);
   const push = new PushService(pushSender, realtime, app.log);
-  const ctx: ServiceContext = { config, db, dialect, realtime, push, tokens, ...guards, log: app.log };
+  const ctx: ServiceContext = {
+    config,
+    db,
+    dialect,
+    realtime,
+    push,
+    tokens,
+    invalidations,
+    users,
+    overload,
+    ...guards,
+    log: app.log,
+  };
 
   app.decorateRequest('userId', '');
 
@@ -134,6 +161,7 @@ export async function buildService(config: Config): Promise<Service> {
     if (!request.raw.complete) {
       discardBody(request.raw, Math.max(config.maxImageBytes, config.maxAudioBytes) + 64 * 1024);
     }
+    if (error instanceof BusyError) reply.header('Retry-After', String(error.retryAfterSeconds));
     if (error instanceof ApiError) {
       return reply.status(error.httpStatus).send(fail(error.code, error.message));
     }
@@ -218,6 +246,7 @@ export async function buildService(config: Config): Promise<Service> {
       closed = true;
       stopPurge();
       stopSweep();
+      overload.stop();
       await realtime.close();
       await app.close();
       await rateLimitRedis?.quit().catch(() => undefined);

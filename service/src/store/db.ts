@@ -1,7 +1,16 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
+import {
+  type Compilable,
+  type CompiledQuery,
+  Kysely,
+  Migrator,
+  PostgresDialect,
+  type QueryResult,
+  SqliteDialect,
+  type SqliteDatabase,
+} from 'kysely';
 import pg from 'pg';
 import type { Config } from '../config.js';
 import { migrationProvider } from './migrations/index.js';
@@ -14,6 +23,32 @@ export interface OpenedDb {
   dialect: Dialect;
 }
 
+/** Statements kept prepared; texts with long `in (…)` lists make new ones, so the set is bounded. */
+const preparedLimit = 512;
+
+/**
+ * The SQLite file as Kysely sees it, but every statement text is prepared once: preparing the
+ * same SQL on every query costs more than running it.
+ */
+export function preparedOnce(file: SQLite.Database): SqliteDatabase {
+  const prepared = new Map<string, SQLite.Statement>();
+  return {
+    close: () => file.close(),
+    prepare(text: string) {
+      let statement = prepared.get(text);
+      if (!statement) {
+        if (prepared.size >= preparedLimit) prepared.clear();
+        statement = file.prepare(text);
+        prepared.set(text, statement);
+      }
+      return statement;
+    },
+    get inTransaction() {
+      return file.inTransaction;
+    },
+  } as SqliteDatabase;
+}
+
 /** PostgreSQL when DATABASE_URL is set, otherwise the SQLite file in the data dir (WAL). */
 export function openDb(config: Pick<Config, 'databaseUrl' | 'dataDir'>): OpenedDb {
   if (config.databaseUrl) {
@@ -23,10 +58,41 @@ export function openDb(config: Pick<Config, 'databaseUrl' | 'dataDir'>): OpenedD
   mkdirSync(config.dataDir, { recursive: true });
   const file = new SQLite(join(config.dataDir, 'kivo.sqlite'));
   file.pragma('journal_mode = WAL');
+  // In WAL mode a commit survives a crash of the process; only a power cut may lose the last ones.
   file.pragma('synchronous = NORMAL');
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
-  return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) }), dialect: 'sqlite' };
+  return {
+    db: new Kysely<Database>({ dialect: new SqliteDialect({ database: preparedOnce(file) }) }),
+    dialect: 'sqlite',
+  };
+}
+
+/** A stand-in value that `compileOnce` replaces by the argument at that position. */
+export const slot = (index: number): string => `\u0000slot:${index}`;
+
+type Runner = Pick<Kysely<Database>, 'executeQuery'>;
+
+/**
+ * A query built and compiled once, run with new values: the builder's work is paid once per
+ * process instead of on every call. The query is built with `slot(i)` where the i-th argument goes.
+ */
+export function compileOnce<R, A extends unknown[]>(
+  build: () => Compilable<R>,
+): (db: Runner, ...args: A) => Promise<QueryResult<R>> {
+  let compiled: CompiledQuery<R> | undefined;
+  let slots: number[] = [];
+  return (db, ...args) => {
+    if (!compiled) {
+      compiled = build().compile();
+      slots = compiled.parameters.map((p) =>
+        typeof p === 'string' && p.startsWith('\u0000slot:') ? Number(p.slice(6)) : -1,
+      );
+    }
+    const template = compiled;
+    const parameters = template.parameters.map((p, i) => (slots[i] >= 0 ? args[slots[i]] : p));
+    return db.executeQuery<R>({ ...template, parameters });
+  };
 }
 
 export async function migrateToLatest(db: Kysely<Database>): Promise<void> {
