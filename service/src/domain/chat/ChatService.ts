@@ -426,11 +426,11 @@ export class ChatService {
       speaker,
       clientId: request.clientId,
       upload: request.kind === 'media' ? request.name : undefined,
-      alsoWrite: (trx) =>
-        this.statements.preview(trx, previewOf(payload), nowIso(this.now()), friend.id),
+      alsoWrite: (trx) => this.statements.preview(trx, previewOf(payload), nowIso(this.now()), friend.id),
     });
     // A repeated send (same client id) is not news again.
-    if (stored.created) void this.ctx.push.newMessage(request.to, { id: userId, ...speaker }, previewOf(payload));
+    if (stored.created)
+      void this.ctx.push.newMessage(request.to, { id: userId, ...speaker }, previewOf(payload));
     return stored.id;
   }
 
@@ -935,7 +935,11 @@ function sendStatements(ctx: ServiceContext) {
       db.selectFrom('chat_rooms').selectAll().where('id', '=', slot(0)),
     ),
     byClientId: compileOnce<ChatMessagesTable, [string, string]>(() =>
-      db.selectFrom('chat_messages').selectAll().where('from_id', '=', slot(0)).where('client_id', '=', slot(1)),
+      db
+        .selectFrom('chat_messages')
+        .selectAll()
+        .where('from_id', '=', slot(0))
+        .where('client_id', '=', slot(1)),
     ),
     insertMessage: compileOnce<
       unknown,
