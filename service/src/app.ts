@@ -2,7 +2,13 @@ import type { IncomingMessage } from 'node:http';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  LogController,
+} from 'fastify';
 import { Redis } from 'ioredis';
 import type { Server } from 'socket.io';
 import { AccessTokens } from './auth/AccessTokens.js';
@@ -64,6 +70,26 @@ const appHeaders = [
   'Content-type',
 ];
 
+/**
+ * Two log lines per request cost a good part of a send: requests are logged at "debug", which
+ * at the default level is a call that returns at once. Failed requests still log as errors.
+ */
+class RequestsAtDebug extends LogController {
+  override incomingRequest(request: FastifyRequest): void {
+    request.log.debug({ req: request }, 'incoming request');
+  }
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    if (error)
+      reply.log.error({ res: reply, err: error, responseTime: reply.elapsedTime }, 'request errored');
+    else reply.log.debug({ res: reply, responseTime: reply.elapsedTime }, 'request completed');
+  }
+}
+
 function discardBody(raw: IncomingMessage, maxBytes: number): void {
   let seen = 0;
   raw.on('data', (chunk: Buffer) => {
@@ -94,14 +120,8 @@ export async function buildService(config: Config): Promise<Service> {
     // Shutdown must not wait for clients holding keep-alive connections open; nothing is lost, as
     // a message is stored before it is answered.
     forceCloseConnections: true,
-    // Two log lines per request cost a tenth of a send; requests are logged at "debug" only.
-    disableRequestLogging: true,
+    logController: new RequestsAtDebug(),
   });
-  if (['debug', 'trace'].includes(config.logLevel)) {
-    app.addHook('onResponse', async (request, reply) => {
-      request.log.debug({ req: request, status: reply.statusCode, ms: reply.elapsedTime }, 'request');
-    });
-  }
 
   const overload = new Overload();
   const { db, dialect } = openDb(config);

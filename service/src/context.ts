@@ -25,7 +25,7 @@ export interface ServiceContext {
   realtime: Realtime;
   push: PushService;
   tokens: AccessTokens;
-  /** Every change to a cached row (users, rooms, friend pairs) is announced here. */
+  /** Every change to a cached row (users, rooms) is announced here. */
   invalidations: Invalidations;
   users: UserCache;
   /** Sends and new sockets are refused as busy while this says so. */

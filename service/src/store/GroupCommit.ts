@@ -29,6 +29,7 @@ export class GroupCommit {
   private queue: Pending[] = [];
   private committing = 0;
   private timer: NodeJS.Timeout | undefined;
+  private soon = false;
   private flushing: Promise<void> | undefined;
   private readonly windowMs: number;
   private readonly maxGroup: number;
@@ -65,17 +66,22 @@ export class GroupCommit {
   }
 
   private schedule(): void {
-    if (this.flushing || this.timer) return;
+    // A group that commits now takes whatever queued meanwhile when it is done.
+    if (this.flushing) return;
     if (this.queue.length >= this.maxGroup || this.windowMs <= 0) {
-      setImmediate(() => this.start());
+      if (!this.soon) {
+        this.soon = true;
+        setImmediate(() => this.start());
+      }
       return;
     }
-    this.timer = setTimeout(() => this.start(), this.windowMs);
+    this.timer ??= setTimeout(() => this.start(), this.windowMs);
   }
 
   private start(): void {
     if (this.timer) clearTimeout(this.timer);
     this.timer = undefined;
+    this.soon = false;
     if (this.flushing) return;
     this.flushing = this.flush().finally(() => {
       this.flushing = undefined;

@@ -13,6 +13,7 @@ import {
 } from 'kysely';
 import pg from 'pg';
 import type { Config } from '../config.js';
+import { startCheckpointer } from './checkpointer.js';
 import { migrationProvider } from './migrations/index.js';
 import type { Database } from './schema.js';
 
@@ -23,6 +24,9 @@ export interface OpenedDb {
   dialect: Dialect;
 }
 
+/** Pages (4 KB) the write-ahead log may hold before the writing connection checkpoints itself. */
+const writerCheckpointPages = 20_000;
+
 /** Statements kept prepared; texts with long `in (…)` lists make new ones, so the set is bounded. */
 const preparedLimit = 512;
 
@@ -30,10 +34,13 @@ const preparedLimit = 512;
  * The SQLite file as Kysely sees it, but every statement text is prepared once: preparing the
  * same SQL on every query costs more than running it.
  */
-export function preparedOnce(file: SQLite.Database): SqliteDatabase {
+export function preparedOnce(file: SQLite.Database, onClose?: () => void): SqliteDatabase {
   const prepared = new Map<string, SQLite.Statement>();
   return {
-    close: () => file.close(),
+    close: () => {
+      onClose?.();
+      file.close();
+    },
     prepare(text: string) {
       let statement = prepared.get(text);
       if (!statement) {
@@ -56,14 +63,21 @@ export function openDb(config: Pick<Config, 'databaseUrl' | 'dataDir'>): OpenedD
     return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), dialect: 'postgres' };
   }
   mkdirSync(config.dataDir, { recursive: true });
-  const file = new SQLite(join(config.dataDir, 'kivo.sqlite'));
+  const path = join(config.dataDir, 'kivo.sqlite');
+  const file = new SQLite(path);
   file.pragma('journal_mode = WAL');
   // In WAL mode a commit survives a crash of the process; only a power cut may lose the last ones.
   file.pragma('synchronous = NORMAL');
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
+  // Checkpoints run on their own thread; the writer checkpoints itself only if the log grows
+  // far past what that thread keeps up with.
+  file.pragma(`wal_autocheckpoint = ${writerCheckpointPages}`);
+  const stopCheckpoints = startCheckpointer(path);
   return {
-    db: new Kysely<Database>({ dialect: new SqliteDialect({ database: preparedOnce(file) }) }),
+    db: new Kysely<Database>({
+      dialect: new SqliteDialect({ database: preparedOnce(file, () => void stopCheckpoints()) }),
+    }),
     dialect: 'sqlite',
   };
 }

@@ -256,7 +256,15 @@ export class ChatService {
         .select('created_at')
         .where('id', '=', before)
         .executeTakeFirst();
-      if (anchor) query = query.where('r.created_at', '<', anchor.created_at);
+      // Messages stored in the same millisecond are told apart by id, in the page order below.
+      if (anchor) {
+        query = query.where((eb) =>
+          eb.or([
+            eb('r.created_at', '<', anchor.created_at),
+            eb.and([eb('r.created_at', '=', anchor.created_at), eb('m.id', '<', before)]),
+          ]),
+        );
+      }
     }
     const rows = await query
       .orderBy('r.created_at', 'desc')

@@ -1,5 +1,5 @@
 /** What the in-memory caches hold, each keyed by an id. */
-export type CacheKind = 'user' | 'room' | 'private';
+export type CacheKind = 'user' | 'room';
 
 type Drop = (id: string) => void;
 export type InvalidationListener = (kind: CacheKind, id: string) => void;
