@@ -324,7 +324,8 @@ export class ChatService {
       });
     } catch (err) {
       if (err instanceof BusyError) throw err;
-      // The same client id sent twice at once: the other send stored it.
+      // A client id this user stored a message under before (a resend of what the app never saw
+      // confirmed, or the same send twice at once): that message is echoed again.
       const earlier = clientId ? await this.resend(out.from, out.conversation, clientId, out.speaker) : null;
       if (earlier) return { id: earlier, created: false };
       throw err;
@@ -420,8 +421,6 @@ export class ChatService {
     if ((await this.user(request.to))?.banned !== 0) throw new ApiError(403, chatTexts.roomClosed);
     // Commands (the opening panel's button) mean nothing between friends.
     if (request.kind === 'command') return null;
-    const earlier = await this.earlierSend(userId, friend.id, request);
-    if (earlier) return earlier;
     const payload = await this.payloadOf(userId, request);
     const speaker = await this.speaker(userId);
     const stored = await this.store({
@@ -467,11 +466,11 @@ export class ChatService {
     room: ChatRoomsTable,
     request: Extract<SendRequest, { kind: 'text' | 'media' }>,
   ): Promise<string> {
-    // A resend of a message stored before the chat ended is still that message.
-    const earlier = await this.earlierSend(userId, room.id, request);
-    if (earlier) return earlier;
     const session = await this.pairing.sessionOf(room.id, userId);
     if (!session) {
+      // A resend of a message stored before the chat ended is still that message.
+      const earlier = await this.earlierSend(userId, room.id, request);
+      if (earlier) return earlier;
       await this.sayNotPaired(room, userId);
       throw new ApiError(400, chatTexts.notPairedError);
     }
