@@ -43,6 +43,8 @@ export default defineConfig({
         KIVO_APP_ORIGINS: `${appUrl},http://localhost:${appPort}`,
         KIVO_LOG_LEVEL: 'warn',
         KIVO_ADMIN_TOKEN: e2eAdminToken,
+        // Growth stages of 0 s, so a flower can be watered and harvested within a test.
+        KIVO_GAME_STAGE_SECONDS: '0',
       },
     },
     {

@@ -10,6 +10,7 @@ import type {
 import { AppGameRepository } from '../../repository/AppGameRepository';
 import { errorText } from '../../utils/errorText';
 import { showErrorBanner } from '../commons/bannerQueue';
+import { GameResourceManagement } from './GameResourceManagement';
 
 const ERROR_BANNER_MS = 3000;
 const UNKNOWN_ERROR = 'Unknow Error';
@@ -26,7 +27,7 @@ export interface GameSoundPlayer {
 
 export interface GameDataControllerDeps {
   repository?: AppGameRepository;
-  /** Where the pack comes from; until the scene attaches one, the records alone are loaded. */
+  /** Where the garden's pack comes from; none loads the records alone (tests). */
   pack?: GamePackSource | null;
   sounds?: GameSoundPlayer | null;
   /** The error banner with the error's text as its title line. */
@@ -56,7 +57,7 @@ export function buildSeedStore(
  * server refuses them.
  */
 export class GameDataController {
-  static readonly shared = new GameDataController();
+  static readonly shared = new GameDataController({ pack: GameResourceManagement });
 
   repository: AppGameRepository;
   pack: GamePackSource | null;
