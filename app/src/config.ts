@@ -48,7 +48,27 @@ export interface AppConfig {
   allowedWebOrigins: string[];
   firebase: { android: FirebaseOptionSet; ios: FirebaseOptionSet; web: FirebaseOptionSet };
   ads: { android: AdUnitIds; ios: AdUnitIds };
+  /** Test builds load the ad network's public test units instead of the real ones. */
+  adsTest: boolean;
 }
+
+/** The ad network's published test units, per platform. */
+export const TEST_AD_UNIT_IDS: { android: AdUnitIds; ios: AdUnitIds } = {
+  android: {
+    appOpen: 'ca-app-pub-3940256099942544/9257395921',
+    interstitial: 'ca-app-pub-3940256099942544/1033173712',
+    rewarded: 'ca-app-pub-3940256099942544/5224354917',
+    banner: 'ca-app-pub-3940256099942544/6300978111',
+    native: 'ca-app-pub-3940256099942544/2247696110',
+  },
+  ios: {
+    appOpen: 'ca-app-pub-3940256099942544/5575463023',
+    interstitial: 'ca-app-pub-3940256099942544/4411468910',
+    rewarded: 'ca-app-pub-3940256099942544/1712485313',
+    banner: 'ca-app-pub-3940256099942544/2934735716',
+    native: 'ca-app-pub-3940256099942544/3986624511',
+  },
+};
 
 export const LOCAL_SERVICE = 'http://127.0.0.1:8080';
 
@@ -103,6 +123,7 @@ export function readConfig(env: Env): AppConfig {
       },
     },
     ads: { android: ads('ANDROID'), ios: ads('IOS') },
+    adsTest: env.VITE_ADS_TEST === true || text(env, 'VITE_ADS_TEST', 'false') === 'true',
   };
 }
 

@@ -1,5 +1,6 @@
 import type { FirebaseOptionSet } from './config';
 import { DefaultFirebaseOptions } from './firebaseOptions';
+import { AdsManagement } from './modules/commons/AdsManagement';
 import { AppData } from './modules/commons/AppData';
 import { AppNotificationService } from './modules/commons/AppNotificationService';
 import { handleOpenNotification } from './modules/commons/handleOpenNotification';
@@ -28,7 +29,7 @@ const defaultHooks = (): StartupHooks => ({
   initNotification: () => AppNotificationService.initNotification(),
   handleOnMessage: (message) => AppNotificationService.handleOnMessage(message),
   handleOpenNotification,
-  loadAppOpenAd: () => {},
+  loadAppOpenAd: () => AdsManagement.instance.loadOpenAd(),
   setStatusBarDarkContent: () => statusBar.get().setContent('dark'),
 });
 

@@ -1,6 +1,7 @@
 // Processes, servers and sessions the browser benchmarks share.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { createServer } from 'node:http';
+import { rmSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -117,5 +118,28 @@ export function launchBrowser(): Promise<Browser> {
     executablePath: chromiumPath(),
     headless: true,
     args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+  });
+}
+
+/** What a browser bench holds while it runs; `tearDown` lets go of all of it, whatever got started. */
+export interface BenchRig {
+  browser: Browser | null;
+  appServer: Server | null;
+  service: ChildProcess;
+  dirs: string[];
+}
+
+export async function tearDown(rig: BenchRig): Promise<void> {
+  await rig.browser?.close();
+  rig.appServer?.close();
+  stopService(rig.service);
+  for (const dir of rig.dirs) rmSync(dir, { recursive: true, force: true });
+}
+
+/** Runs a bench's main, printing a failure and setting the exit code instead of throwing. */
+export function runBench(main: () => Promise<void>): void {
+  main().catch((e) => {
+    console.error(e);
+    process.exitCode = 1;
   });
 }

@@ -6,7 +6,7 @@
 //  moments.
 // Usage: npm run bench -w e2e. The ports are KIVO_E2E_APP_PORT and KIVO_E2E_SERVICE_PORT, as for
 // the browser flows; CHROME_PATH picks the browser.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -15,7 +15,15 @@ import { chromiumPath, serveDist } from '../../scripts/benchSupport.mjs';
 import { recordPeerConnections } from '../support/call';
 import { appPort, servicePort } from '../support/env';
 import { postToService } from '../support/serviceCall';
-import { buildApp, sessionContext, startService, stopService, waitFor, type Session } from './benchSetup';
+import {
+  buildApp,
+  sessionContext,
+  startService,
+  waitFor,
+  type Session,
+  runBench,
+  tearDown,
+} from './benchSetup';
 
 const CALLS = Number(process.env.BENCH_CALLS ?? 20);
 function percentile(xs: number[], p: number): number {
@@ -231,15 +239,8 @@ async function main(): Promise<void> {
       bare.map((t) => t.frame),
     );
   } finally {
-    await browser?.close();
-    appServer?.close();
-    stopService(service);
-    rmSync(distDir, { recursive: true, force: true });
-    rmSync(dataDir, { recursive: true, force: true });
+    await tearDown({ browser, appServer, service, dirs: [distDir, dataDir] });
   }
 }
 
-main().catch((e) => {
-  console.error(e);
-  process.exitCode = 1;
-});
+runBench(main);

@@ -6,7 +6,7 @@
 //     requestAnimationFrame, against the same scroll over a 50-message conversation.
 // Usage: npm run bench -w e2e   (BENCH_SENDS, BENCH_MESSAGES, BENCH_WHEELS change the sizes;
 // CHROME_PATH picks the browser).
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -19,9 +19,10 @@ import {
   launchBrowser,
   openApp,
   startService,
-  stopService,
   waitFor,
   type Session,
+  runBench,
+  tearDown,
 } from './benchSetup';
 
 const SENDS = Number(process.env.BENCH_SENDS ?? 200);
@@ -370,15 +371,8 @@ async function main(): Promise<void> {
       `  ratio ${MESSAGES}/${BASELINE_MESSAGES}: median ${(big.median / small.median).toFixed(2)}x  p95 ${(big.p95 / small.p95).toFixed(2)}x  dropped ${(big.dropped / Math.max(small.dropped, 0.001)).toFixed(2)}x`,
     );
   } finally {
-    await browser?.close();
-    appServer?.close();
-    stopService(service);
-    rmSync(distDir, { recursive: true, force: true });
-    rmSync(dataDir, { recursive: true, force: true });
+    await tearDown({ browser, appServer, service, dirs: [distDir, dataDir] });
   }
 }
 
-main().catch((e) => {
-  console.error(e);
-  process.exitCode = 1;
-});
+runBench(main);

@@ -2,7 +2,7 @@
 // a fresh reference service with its demo feed, against a blank page served the same way.
 // Usage: npm run bench -w e2e   (RUNS=9 changes the number of runs; the app and service listen on
 // KIVO_E2E_APP_PORT and KIVO_E2E_SERVICE_PORT; CHROME_PATH picks the browser).
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -15,9 +15,10 @@ import {
   launchBrowser,
   sessionContext,
   startService,
-  stopService,
   waitFor,
   type Session,
+  runBench,
+  tearDown,
 } from './benchSetup';
 
 const RUNS = Number(process.env.RUNS ?? 7);
@@ -96,15 +97,8 @@ async function main(): Promise<void> {
     console.log(`  app (feed blocks in the page)         ${f.toFixed(1)} ms`);
     console.log(`  ratio app/blank: ${(f / b).toFixed(2)}x`);
   } finally {
-    await browser?.close();
-    appServer?.close();
-    stopService(service);
-    rmSync(distDir, { recursive: true, force: true });
-    rmSync(dataDir, { recursive: true, force: true });
+    await tearDown({ browser, appServer, service, dirs: [distDir, dataDir] });
   }
 }
 
-main().catch((e) => {
-  console.error(e);
-  process.exitCode = 1;
-});
+runBench(main);

@@ -209,7 +209,9 @@ test('strangers who become friends get a private conversation: news mark until o
     await b.page.goto('/');
     const row = await privateRow(b.page, a.name);
     await expect(row.getByTestId('inbox-news-mark')).toBeVisible();
-    // Offline, the conversation still opens on what the device stored.
+    // Offline, the conversation still opens on what the device stored, once the app itself is
+    // installed on the device (its build precached by the service worker).
+    await b.page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     await b.context.setOffline(true);
     await row.click();
     await expect(bubble(b.page, 'receiver', earlier)).toBeVisible();

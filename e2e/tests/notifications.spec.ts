@@ -116,7 +116,7 @@ test('a friend request shows "Đồng ý" and "Từ chối"; accepting opens the
   await card.getByRole('button', { name: 'Đồng ý' }).click();
   await expect(card).toHaveCount(0);
   await expect(inbox(page).getByTestId('inbox-name')).toHaveText(asker.userInfo.name);
-  const groups = (await fetch(`${serviceUrl}/v1/message/private-group`, {
+  const groups = (await fetch(`${serviceUrl}/v1/message/group-private`, {
     headers: { authorization: `Bearer ${asker.accessToken}` },
   }).then((r) => r.json())) as { data: Array<{ id: string }> };
   expect(groups.data.map((g) => g.id)).toContain(meSession.userInfo._id);

@@ -127,13 +127,14 @@ describe('socket limits', () => {
 });
 
 describe('connections per address', () => {
-  it('refuses connections past the limit, signed in or not, and frees a place when one closes', async () => {
+  it('refuses connections past the limit at the upgrade, and frees a place when one closes', async () => {
     const limited = await startTestService({ socketMaxPerAddress: 2 });
     const opened: RawSocket[] = [];
     try {
       const s = await devSignIn(limited.baseUrl, 'Crowd');
       opened.push(await RawSocket.open(limited.baseUrl, s.accessToken));
-      opened.push(await RawSocket.open(limited.baseUrl, ''));
+      // Signed in, so the server keeps it open (a refused handshake is closed at once).
+      opened.push(await RawSocket.open(limited.baseUrl, s.accessToken));
       await expect(RawSocket.open(limited.baseUrl, s.accessToken)).rejects.toThrow(
         /Unexpected server response: 4\d\d/,
       );

@@ -6,6 +6,8 @@ import { LocalDataStore } from '../../src/modules/commons/LocalData';
 import { openDB, type IDBPDatabase } from 'idb';
 
 export interface BenchOptions {
+  /** The database to fill; it is kept for the relaunch measurements. */
+  dbName: string;
   records: number;
   conversations: number;
   runs: number;
@@ -24,6 +26,7 @@ export interface BenchResult {
   query: Timing;
   queryBefore: Timing;
   add: Timing;
+  cursor: Timing;
   scan: Timing;
   scanBefore: Timing;
   sameResults: boolean;
@@ -70,8 +73,35 @@ async function scanQuery(db: IDBPDatabase, box: string, inboxId: string, before:
     .map(({ row }) => MessagesAdapter.read(row.record).id);
 }
 
+/**
+ * The same page by the walk the store used before its bulk read: one awaited cursor step per
+ * record, backwards over the conversation's time index.
+ */
+async function cursorQuery(
+  db: IDBPDatabase,
+  box: string,
+  inboxId: string,
+  before: number,
+): Promise<string[]> {
+  const range = IDBKeyRange.bound(
+    [box, inboxId, -Infinity],
+    [box, inboxId, before || Infinity],
+    false,
+    before !== 0,
+  );
+  const tx = db.transaction('messages', 'readonly');
+  const out: string[] = [];
+  let cursor = await tx.store.index('byConversationTime').openCursor(range, 'prev');
+  while (cursor && out.length < 31) {
+    out.push(MessagesAdapter.read((cursor.value as { record: Uint8Array }).record).id);
+    cursor = await cursor.continue();
+  }
+  await tx.done;
+  return out;
+}
+
 async function runChatStoreBench(opts: BenchOptions): Promise<BenchResult> {
-  const dbName = `chat-bench-${Date.now()}`;
+  const dbName = opts.dbName;
   const store = new LocalDataStore({ dbName });
   await store.openMessage('bench');
   const rand = lcg(7);
@@ -114,6 +144,7 @@ async function runChatStoreBench(opts: BenchOptions): Promise<BenchResult> {
 
   const query = await sample(opts.runs, () => store.queryMessageInbox(pick(), 0));
   const queryBefore = await sample(opts.runs, () => store.queryMessageInbox(pick(), middle));
+  const cursor = await sample(opts.runs, () => cursorQuery(scanDb, store.boxName, pick(), 0));
   const scan = await sample(opts.scanRuns, () => scanQuery(scanDb, store.boxName, pick(), 0));
   const scanBefore = await sample(opts.scanRuns, () => scanQuery(scanDb, store.boxName, pick(), middle));
   const add = await sample(opts.runs, (i) =>
@@ -122,15 +153,54 @@ async function runChatStoreBench(opts: BenchOptions): Promise<BenchResult> {
 
   scanDb.close();
   await store.close();
-  indexedDB.deleteDatabase(dbName);
-  return { records: opts.records, fillMs, query, queryBefore, add, scan, scanBefore, sameResults };
+  return { records: opts.records, fillMs, query, queryBefore, add, cursor, scan, scanBefore, sameResults };
+}
+
+export interface FirstPageOptions {
+  dbName: string;
+  conversation: string;
+  /** "index": the store's page read; "cursor": stepped index walk; "scan": the whole box. */
+  mode: 'index' | 'cursor' | 'scan';
+}
+
+export interface FirstPageResult {
+  /** Opening the database, ms. */
+  openMs: number;
+  /** The first page read once it is open, ms. */
+  pageMs: number;
+  ids: string[];
+}
+
+/** The first page read in a page just loaded (the bench calls it right after a browser relaunch). */
+async function runFirstPage(opts: FirstPageOptions): Promise<FirstPageResult> {
+  const box = 'messagesbench';
+  if (opts.mode !== 'index') {
+    const walk = opts.mode === 'scan' ? scanQuery : cursorQuery;
+    const t0 = performance.now();
+    const db = await openDB(opts.dbName);
+    const t1 = performance.now();
+    const ids = await walk(db, box, opts.conversation, 0);
+    const t2 = performance.now();
+    db.close();
+    return { openMs: t1 - t0, pageMs: t2 - t1, ids };
+  }
+  const store = new LocalDataStore({ dbName: opts.dbName });
+  const t0 = performance.now();
+  await store.openMessage('bench');
+  const t1 = performance.now();
+  const page = await store.queryMessageInbox(opts.conversation, 0);
+  const t2 = performance.now();
+  await store.close();
+  return { openMs: t1 - t0, pageMs: t2 - t1, ids: page.map((m) => m.id ?? '') };
 }
 
 declare global {
   interface Window {
     runChatStoreBench: typeof runChatStoreBench;
+    runFirstPage: typeof runFirstPage;
   }
 }
 
 window.runChatStoreBench = runChatStoreBench;
+window.runFirstPage = runFirstPage;
 document.title = 'ready';

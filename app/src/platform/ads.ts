@@ -1,121 +1,273 @@
-import { AdMob, InterstitialAdPluginEvents } from '@capacitor-community/admob';
-import { Capacitor } from '@capacitor/core';
-import { config } from '../config';
+import {
+  AdMob,
+  AdmobConsentStatus,
+  BannerAdPluginEvents,
+  BannerAdPosition,
+  BannerAdSize,
+  InterstitialAdPluginEvents,
+  RewardAdPluginEvents,
+} from '@capacitor-community/admob';
+import type { PluginListenerHandle } from '@capacitor/core';
+import { StatusBar } from '@capacitor/status-bar';
 import { definePort } from './port';
 
+export type FullScreenKind = 'appOpen' | 'interstitial' | 'rewarded';
+export type NativeLayout = 'small' | 'big';
+/** While a full-screen ad is up only the bottom navigation overlay stays; edge-to-edge otherwise. */
+export type SystemUiMode = 'bottomOverlay' | 'edgeToEdge';
+
+export interface FullScreenEvents {
+  onShown?(): void;
+  onDismissed(): void;
+  onFailedToShow(error: unknown): void;
+  onEarnedReward?(reward: { type: string; amount: number }): void;
+}
+
+/** One loaded full-screen ad; shown at most once. */
+export interface FullScreenAd {
+  readonly kind: FullScreenKind;
+  show(events: FullScreenEvents): void;
+  dispose(): void;
+}
+
+export interface BannerAd {
+  readonly width: number;
+  readonly height: number;
+  dispose(): void;
+}
+
+export interface NativeAd {
+  readonly layout: NativeLayout;
+  dispose(): void;
+}
+
+export interface FullScreenOptions {
+  /** Hides the system bars while the ad is up. */
+  immersive: boolean;
+}
+
+export interface BannerOptions {
+  width: number;
+  height: number;
+  nonPersonalized: boolean;
+}
+
+export interface NativeOptions {
+  /** The platform-side view factory that lays the ad out. */
+  factoryId: string;
+  /** Passed to the factory as its "type" custom option. */
+  type: NativeLayout;
+}
+
 /**
- * The mobile-ads SDK: start-up and the full-screen kinds. Each load resolves once an ad is
- * ready and rejects when none could be had; a show resolves when the ad is over (or failed).
+ * The mobile-ads SDK. Each load resolves with a ready ad or rejects when none could be had (an
+ * empty unit id always fails); shows report back through their events.
  */
 export interface AdsPort {
   initialize(): Promise<void>;
-  loadInterstitial(): Promise<void>;
-  showInterstitial(): Promise<void>;
-  loadRewarded(): Promise<void>;
-  showRewarded(): Promise<void>;
+  loadFullScreen(kind: FullScreenKind, adUnitId: string, options: FullScreenOptions): Promise<FullScreenAd>;
+  loadBanner(adUnitId: string, options: BannerOptions): Promise<BannerAd>;
+  loadNative(adUnitId: string, options: NativeOptions): Promise<NativeAd>;
+  setSystemUiMode(mode: SystemUiMode): void;
 }
 
 /** Browsers have no ads SDK; house ads come from the service instead, so nothing loads here. */
 export class WebAds implements AdsPort {
   async initialize(): Promise<void> {}
 
-  async loadInterstitial(): Promise<void> {
-    throw new Error('no interstitial on the web');
+  async loadFullScreen(kind: FullScreenKind): Promise<FullScreenAd> {
+    throw new Error(`no ${kind} ad on the web`);
   }
 
-  async showInterstitial(): Promise<void> {}
-
-  async loadRewarded(): Promise<void> {
-    throw new Error('no rewarded ad on the web');
+  async loadBanner(): Promise<BannerAd> {
+    throw new Error('no banner on the web');
   }
 
-  async showRewarded(): Promise<void> {}
+  async loadNative(): Promise<NativeAd> {
+    throw new Error('no native ad on the web');
+  }
+
+  setSystemUiMode(): void {
+    // A browser page has no system bars to hide.
+  }
 }
 
-function unitIds() {
-  return Capacitor.getPlatform() === 'ios' ? config.ads.ios : config.ads.android;
+function listen(pending: Promise<PluginListenerHandle>[]): () => void {
+  return () => {
+    for (const h of pending) void h.then((x) => x.remove()).catch(() => undefined);
+  };
 }
 
+/**
+ * On the installed AdMob plugin, which holds one ad of each kind itself: a "loaded" ad here is a
+ * ticket for the plugin's prepared one. The plugin has no app-open or native kind.
+ */
 export class NativeAds implements AdsPort {
   async initialize(): Promise<void> {
     await AdMob.initialize();
+    // Where a consent form is required (the plugin knows), ask before the first ad.
+    try {
+      const info = await AdMob.requestConsentInfo();
+      if (info.isConsentFormAvailable && info.status === AdmobConsentStatus.REQUIRED)
+        await AdMob.showConsentForm();
+    } catch (e) {
+      console.log('consent form failed ', e);
+    }
   }
 
-  async loadInterstitial(): Promise<void> {
-    await AdMob.prepareInterstitial({ adId: unitIds().interstitial, immersiveMode: true });
+  async loadFullScreen(
+    kind: FullScreenKind,
+    adUnitId: string,
+    options: FullScreenOptions,
+  ): Promise<FullScreenAd> {
+    if (adUnitId === '') throw new Error('no ad unit id');
+    if (kind === 'appOpen') throw new Error('app-open ads are not supported by the ads plugin');
+    const opts = { adId: adUnitId, immersiveMode: options.immersive };
+    if (kind === 'interstitial') await AdMob.prepareInterstitial(opts);
+    else await AdMob.prepareRewardVideoAd(opts);
+    return { kind, show: (events) => showNative(kind, events), dispose: () => {} };
   }
 
-  async showInterstitial(): Promise<void> {
-    // The show call returns once the ad is up; the ad is over when it is dismissed.
-    const over = new Promise<void>((resolve) => {
-      const handles = [
-        AdMob.addListener(InterstitialAdPluginEvents.Dismissed, () => done()),
-        AdMob.addListener(InterstitialAdPluginEvents.FailedToShow, () => done()),
-      ];
-      const done = () => {
-        for (const h of handles) void h.then((x) => x.remove());
-        resolve();
-      };
+  async loadBanner(adUnitId: string, options: BannerOptions): Promise<BannerAd> {
+    if (adUnitId === '') throw new Error('no ad unit id');
+    const outcome = new Promise<void>((resolve, reject) => {
+      const stop = listen([
+        AdMob.addListener(BannerAdPluginEvents.Loaded, () => (stop(), resolve())),
+        AdMob.addListener(BannerAdPluginEvents.FailedToLoad, (e) => (stop(), reject(new Error(e.message)))),
+      ]);
+    });
+    await AdMob.showBanner({
+      adId: adUnitId,
+      adSize: BannerAdSize.BANNER,
+      position: BannerAdPosition.BOTTOM_CENTER,
+      npa: options.nonPersonalized,
     });
     try {
-      await AdMob.showInterstitial();
-    } catch {
-      return;
+      await outcome;
+    } catch (e) {
+      await AdMob.removeBanner().catch(() => undefined);
+      throw e;
     }
-    await over;
+    return {
+      width: options.width,
+      height: options.height,
+      dispose: () => void AdMob.removeBanner().catch(() => undefined),
+    };
   }
 
-  async loadRewarded(): Promise<void> {
-    await AdMob.prepareRewardVideoAd({ adId: unitIds().rewarded, immersiveMode: true });
+  async loadNative(): Promise<NativeAd> {
+    throw new Error('native ads need the app-side native view plugin');
   }
 
-  async showRewarded(): Promise<void> {
-    // Resolves when the ad is closed; a failed show is over as well.
-    await AdMob.showRewardVideoAd().catch(() => undefined);
+  setSystemUiMode(mode: SystemUiMode): void {
+    // Only the bottom navigation overlay stays while a full-screen ad is up.
+    const change = mode === 'bottomOverlay' ? StatusBar.hide() : StatusBar.show();
+    change.catch(() => undefined);
   }
 }
 
-/** Scriptable: a test decides whether loads succeed and when a shown ad is closed. */
+function showNative(kind: 'interstitial' | 'rewarded', events: FullScreenEvents): void {
+  let stop = () => {};
+  if (kind === 'interstitial') {
+    stop = listen([
+      AdMob.addListener(InterstitialAdPluginEvents.Showed, () => events.onShown?.()),
+      AdMob.addListener(InterstitialAdPluginEvents.Dismissed, () => (stop(), events.onDismissed())),
+      AdMob.addListener(InterstitialAdPluginEvents.FailedToShow, (e) => (stop(), events.onFailedToShow(e))),
+    ]);
+    AdMob.showInterstitial().catch((e: unknown) => (stop(), events.onFailedToShow(e)));
+    return;
+  }
+  stop = listen([
+    AdMob.addListener(RewardAdPluginEvents.Showed, () => events.onShown?.()),
+    AdMob.addListener(RewardAdPluginEvents.Rewarded, (r) => events.onEarnedReward?.(r)),
+    AdMob.addListener(RewardAdPluginEvents.Dismissed, () => (stop(), events.onDismissed())),
+    AdMob.addListener(RewardAdPluginEvents.FailedToShow, (e) => (stop(), events.onFailedToShow(e))),
+  ]);
+  AdMob.showRewardVideoAd().catch((e: unknown) => (stop(), events.onFailedToShow(e)));
+}
+
+type LoadKind = FullScreenKind | 'banner' | 'native';
+type Outcome = 'ok' | 'fail';
+
+/** A shown ad the test closes, fails or rewards. */
+export class FakeShownAd {
+  constructor(
+    readonly kind: FullScreenKind,
+    private readonly events: FullScreenEvents,
+  ) {}
+  dismiss(): void {
+    this.events.onDismissed();
+  }
+  failToShow(): void {
+    this.events.onFailedToShow(new Error('show failed'));
+  }
+  earnReward(): void {
+    this.events.onEarnedReward?.({ type: 'coin', amount: 1 });
+  }
+}
+
+/**
+ * Scriptable SDK: `script[kind]` lists the outcomes of that kind's next loads (then `adsAvailable`
+ * decides); shown ads wait for the test to dismiss or fail them.
+ */
 export class FakeAds implements AdsPort {
   initialized = 0;
   fail = false;
-  /** When false, loads reject. */
   adsAvailable = true;
-  readonly loads: ('interstitial' | 'rewarded')[] = [];
-  shown = 0;
-  private closeShown: (() => void)[] = [];
+  readonly script: Partial<Record<LoadKind, Outcome[]>> = {};
+  readonly loads: { kind: LoadKind; adUnitId: string; options: unknown }[] = [];
+  readonly shown: FakeShownAd[] = [];
+  readonly disposed: LoadKind[] = [];
+  readonly uiModes: SystemUiMode[] = [];
 
   async initialize(): Promise<void> {
     if (this.fail) throw new Error('ads SDK failed to start');
     this.initialized++;
   }
 
-  async loadInterstitial(): Promise<void> {
-    this.loads.push('interstitial');
-    if (!this.adsAvailable) throw new Error('no fill');
+  loadsOf(kind: LoadKind): number {
+    return this.loads.filter((l) => l.kind === kind).length;
   }
 
-  showInterstitial(): Promise<void> {
-    this.shown++;
-    return new Promise((resolve) => this.closeShown.push(resolve));
+  /** The ad on screen most recently. */
+  get lastShown(): FakeShownAd | undefined {
+    return this.shown[this.shown.length - 1];
   }
 
-  /** Closes every ad on screen. */
-  closeAd(): void {
-    const pending = this.closeShown;
-    this.closeShown = [];
-    for (const close of pending) close();
+  private async load(kind: LoadKind, adUnitId: string, options: unknown): Promise<void> {
+    this.loads.push({ kind, adUnitId, options });
+    const next = this.script[kind]?.shift();
+    if ((next ?? (this.adsAvailable ? 'ok' : 'fail')) === 'fail') throw new Error('no fill');
   }
 
-  async loadRewarded(): Promise<void> {
-    this.loads.push('rewarded');
-    if (!this.adsAvailable) throw new Error('no fill');
+  async loadFullScreen(
+    kind: FullScreenKind,
+    adUnitId: string,
+    options: FullScreenOptions,
+  ): Promise<FullScreenAd> {
+    await this.load(kind, adUnitId, options);
+    return {
+      kind,
+      show: (events) => {
+        this.shown.push(new FakeShownAd(kind, events));
+        events.onShown?.();
+      },
+      dispose: () => this.disposed.push(kind),
+    };
   }
 
-  rewardedShown = 0;
+  async loadBanner(adUnitId: string, options: BannerOptions): Promise<BannerAd> {
+    await this.load('banner', adUnitId, options);
+    return { width: options.width, height: options.height, dispose: () => this.disposed.push('banner') };
+  }
 
-  async showRewarded(): Promise<void> {
-    this.rewardedShown++;
+  async loadNative(adUnitId: string, options: NativeOptions): Promise<NativeAd> {
+    await this.load('native', adUnitId, options);
+    return { layout: options.type, dispose: () => this.disposed.push('native') };
+  }
+
+  setSystemUiMode(mode: SystemUiMode): void {
+    this.uiModes.push(mode);
   }
 }
 

@@ -10,6 +10,7 @@ import {
   webrtc,
   type FakePeerConnection,
 } from '../../platform/webrtc';
+import { AdsManagement } from '../commons/AdsManagement';
 import type { SocketEvent } from '../commons/SocketManager';
 import { MessageButtonModel } from '../inbox/models/MessageButtonModel';
 import { MessageStartModel } from '../inbox/models/MessageStartModel';
@@ -518,6 +519,32 @@ describe('media', () => {
     expect(c.localStream).not.toBe(first);
     expect(first.getTracks().every((t) => t.stopped)).toBe(true);
     expect(rtc.mediaRequests).toHaveLength(2);
+  });
+});
+
+describe('interstitial between searches over the ad manager ("countAdInVideo" 5)', () => {
+  it('the first search after the fifth match shows the held interstitial and the count restarts', async () => {
+    fakes.remoteConfig.activate({ enableAd1: true, countAdInVideo1: 5 });
+    AdsManagement.resetForTests();
+    const manager = AdsManagement.instance;
+    const c = new VideoCallCubit(repo, { socket, ads: manager });
+    cubits.push(c);
+    c.successCount = 4;
+    await c.startFindWithAd(); // one short: an interstitial is asked for, the search starts at once
+    await flush();
+    expect(fakes.ads.loadsOf('interstitial')).toBe(1);
+    expect(c.state.status).toBe(S.FINDING);
+
+    c.stopFind();
+    c.successCount = 5;
+    const started = c.startFindWithAd();
+    await flush();
+    expect(fakes.ads.shown.map((a) => a.kind)).toEqual(['interstitial']);
+    expect(c.successCount).toBe(0);
+    expect(c.state.status).toBe(S.IDLE);
+    fakes.ads.lastShown!.dismiss();
+    await started;
+    expect(c.state.status).toBe(S.FINDING);
   });
 });
 

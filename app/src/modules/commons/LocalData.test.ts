@@ -1,5 +1,5 @@
 import { openDB } from 'idb';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Messages } from '../../models/locals/Messages';
 import type { ZEPUserModel } from '../../models/ZEPUserModel';
 import { AppData } from './AppData';
@@ -109,7 +109,20 @@ describe('LocalData message box', () => {
   });
 });
 
-describe('LocalData conversation pages', () => {
+// WebViews without `getAllRecords` read a page through the cursor path: both must agree.
+const bulkRead = Object.getOwnPropertyDescriptor(IDBIndex.prototype, 'getAllRecords');
+
+describe.each([
+  ['bulk read backwards', true],
+  ['cursor jump, then getAll', false],
+])('LocalData conversation pages (%s)', (_label, bulk) => {
+  beforeEach(() => {
+    if (!bulk) delete (IDBIndex.prototype as Partial<{ getAllRecords: unknown }>).getAllRecords;
+  });
+  afterEach(() => {
+    if (bulkRead) Object.defineProperty(IDBIndex.prototype, 'getAllRecords', bulkRead);
+  });
+
   // Three conversations interleaved, with repeated times, added out of time order.
   const fixture: Messages[] = [];
   for (let i = 0; i < 150; i++) {
@@ -184,6 +197,40 @@ describe('LocalData conversation pages', () => {
     await tx.done;
     db.close();
     expect((await store.queryMessageInbox('a', 0)).map((m) => m.id)).toEqual(['s2']);
+  });
+
+  it('fills a full page past unreadable records, keeping the order', async () => {
+    const { store, dbName } = freshStore();
+    await store.openMessage('u');
+    // Times repeat in pairs, so the page boundary falls between records of equal time.
+    const records = Array.from({ length: 40 }, (_, i) => msg('a', `s${i}`, 1_000 + Math.floor(i / 2)));
+    await store.bulkAppend(records);
+    const db = await openDB(dbName);
+    const tx = db.transaction('messages', 'readwrite');
+    const broken = new Set(['s39', 's30', 's20', 's11']);
+    for (let c = await tx.store.openCursor(); c; c = await c.continue()) {
+      if (broken.has(c.value.id)) await c.update({ ...c.value, record: new Uint8Array([1, 6, 0, 99]) });
+    }
+    await tx.done;
+    db.close();
+    const expected = records
+      .map((r) => r.id)
+      .reverse()
+      .filter((id) => !broken.has(id))
+      .slice(0, 31);
+    expect((await store.queryMessageInbox('a', 0)).map((m) => m.id)).toEqual(expected);
+    expect((await store.queryMessageInbox('a', 1_005)).map((m) => m.id)).toEqual([
+      's9',
+      's8',
+      's7',
+      's6',
+      's5',
+      's4',
+      's3',
+      's2',
+      's1',
+      's0',
+    ]);
   });
 });
 

@@ -1,4 +1,4 @@
-import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
+import { openDB, unwrap, type DBSchema, type IDBPDatabase } from 'idb';
 import type { MessageModel } from '../../models/MessageModel';
 import { Messages } from '../../models/locals/Messages';
 import { MessagesAdapter } from '../../models/locals/MessagesAdapter';
@@ -195,8 +195,9 @@ export class LocalDataStore {
 
   /**
    * Up to 31 messages of a conversation, newest first; with `before` (ms, 0 for none) only
-   * those older than it. Walks the conversation's time index backwards, so a page reads about
-   * 31 records however full the box is. Records that cannot be decoded are skipped.
+   * those older than it. One bulk read over the conversation's time index, so a page costs a
+   * single request however full the box is. Records that cannot be decoded are skipped and
+   * the page is read again a little longer to make up for them.
    */
   async queryMessageInbox(inboxId: string, before: number): Promise<MessageModel[]> {
     try {
@@ -209,14 +210,22 @@ export class LocalDataStore {
         before !== 0,
       );
       const tx = db.transaction('messages', 'readonly');
+      const index = unwrap(tx.store.index('byConversationTime'));
       const out: MessageModel[] = [];
-      let cursor = await tx.store.index('byConversationTime').openCursor(range, 'prev');
-      while (cursor && out.length < PAGE) {
-        const model = decodeRow(cursor.value);
-        if (model) out.push(model);
-        cursor = await cursor.continue();
+      let want = PAGE;
+      let decoded = 0;
+      for (;;) {
+        const rows = await newestRows(index, range, want);
+        // A read-only transaction sees one snapshot: a longer read starts with the same rows.
+        for (; decoded < rows.length && out.length < PAGE; decoded++) {
+          const model = decodeRow(rows[decoded]);
+          if (model) out.push(model);
+        }
+        if (out.length >= PAGE || rows.length < want) break;
+        want += PAGE - out.length;
       }
-      await tx.done;
+      // A read-only transaction has nothing to commit: the page need not wait for its end.
+      tx.done.catch(() => undefined);
       return out;
     } catch {
       return [];
@@ -299,6 +308,56 @@ export class LocalDataStore {
 
 function toRow(box: string, r: Messages): MessageRow {
   return { box, inboxId: r.inboxId, id: r.id, time: r.time, record: MessagesAdapter.write(r) };
+}
+
+/** `IDBIndex.getAllRecords` (Chromium 141+), not yet in every WebView nor in the DOM typings. */
+interface RecordsIndex {
+  getAllRecords(options: {
+    query: IDBKeyRange;
+    count: number;
+    direction: IDBCursorDirection;
+  }): IDBRequest<{ value: MessageRow }[]>;
+}
+
+/**
+ * The newest `count` rows of `range`, newest first (equal times: the later added first, as a
+ * backwards walk gives them). One request where the index can read backwards in bulk;
+ * otherwise a cursor finds the oldest row of the page in one jump and one `getAll` reads the
+ * page forwards from there.
+ */
+async function newestRows(index: IDBIndex, range: IDBKeyRange, count: number): Promise<MessageRow[]> {
+  const bulk = index as IDBIndex & Partial<RecordsIndex>;
+  if (typeof bulk.getAllRecords === 'function') {
+    const records = await settled(bulk.getAllRecords({ query: range, count, direction: 'prev' }));
+    return records.map((r) => r.value);
+  }
+  const cursor = await settled(index.openCursor(range, 'prev'));
+  if (!cursor) return [];
+  let lower = range;
+  if (count > 1) {
+    const oldest = await cursorStep(cursor, () => cursor.advance(count - 1));
+    // Null: the whole range is shorter than a page.
+    if (oldest) lower = IDBKeyRange.bound(oldest.key, range.upper, false, range.upperOpen);
+  }
+  // Ascending by (time, key): rows sharing the oldest time but added earlier come first and
+  // fall outside the last `count`.
+  const rows = (await settled(index.getAll(lower))) as MessageRow[];
+  return rows.slice(-count).reverse();
+}
+
+/** The result of a raw request. */
+function settled<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+}
+
+/** Moves a raw cursor and waits for where it lands (null past the end). */
+function cursorStep(cursor: IDBCursor, move: () => void): Promise<IDBCursor | null> {
+  const result = settled(cursor.request as IDBRequest<IDBCursor | null>);
+  move();
+  return result;
 }
 
 function decodeRow(row: MessageRow): MessageModel | undefined {

@@ -426,6 +426,25 @@ describe('sending', () => {
     ]);
   });
 
+  it('publishes one state per send step: shown, then failed or echoed', async () => {
+    const cubit = makeCubit();
+    const seen: string[] = [];
+    cubit.subscribe((s) => seen.push(s.messages.map((m) => `${m.text}:${m.status}`).join(',')));
+    await cubit.sendMessage('một');
+    expect(seen).toEqual([`một:${ChatMessageStatus.SEDING}`]);
+    socket.emit(socketMessage('srv-1', { type: 'text', text: 'một', id: 'client-1' }, ME));
+    expect(seen).toHaveLength(2);
+    expect(cubit.state.messages[0].status).toBe(ChatMessageStatus.SENDED);
+
+    seen.length = 0;
+    repo.sendResult = false;
+    await cubit.sendMessage('hai');
+    expect(seen.map((s) => s.split(',')[0])).toEqual([
+      `hai:${ChatMessageStatus.SEDING}`,
+      `hai:${ChatMessageStatus.FAILED}`,
+    ]);
+  });
+
   it.each([
     [true, ChatMessageStatus.SENDED],
     [false, ChatMessageStatus.FAILED],

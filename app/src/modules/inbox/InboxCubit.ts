@@ -139,7 +139,17 @@ export class InboxCubit extends Cubit<InboxState> {
     this.unlisten = channel.listen((event) => this.onEvent(event));
   }
 
+  /**
+   * Hands the screen a copy of the list, unless neither the status nor any item changed since
+   * the last state: every state redraws the conversation.
+   */
   private publish(status: SubmissionStatus = this.state.status): void {
+    const shown = this.state.messages;
+    const same =
+      status === this.state.status &&
+      shown.length === this.messages.length &&
+      this.messages.every((m, i) => m === shown[i]);
+    if (same) return;
     this.emit(new InboxState(status, [...this.messages]));
   }
 
@@ -354,7 +364,6 @@ export class InboxCubit extends Cubit<InboxState> {
       this.setStatus(item.key, ChatMessageStatus.FAILED);
       this.publish();
     }
-    this.publish();
   }
 
   /**
