@@ -1,4 +1,5 @@
 import { NetworkException } from '../../app/network/NetworkException';
+import { BroadcastStream } from '../../core/BroadcastStream';
 import { FlowerModel, SeedModel, toFlower } from '../../models/game/FlowerModel';
 import type {
   GameBudgetModel,
@@ -57,7 +58,10 @@ export function buildSeedStore(
  * server refuses them.
  */
 export class GameDataController {
-  static readonly shared = new GameDataController({ pack: GameResourceManagement });
+  static readonly shared = new GameDataController({
+    pack: GameResourceManagement,
+    sounds: GameResourceManagement,
+  });
 
   repository: AppGameRepository;
   pack: GamePackSource | null;
@@ -68,6 +72,8 @@ export class GameDataController {
   resources: GameResourceModel[] = [];
   flowers: FlowerModel[] = [];
   private runningLoad: Promise<boolean> | null = null;
+  /** Tells open sheets that the seed store changed (a harvest or planting settled). */
+  readonly seedsChanged = new BroadcastStream<void>();
 
   constructor(deps: GameDataControllerDeps = {}) {
     this.repository = deps.repository ?? new AppGameRepository();
@@ -111,6 +117,7 @@ export class GameDataController {
   async refeshBudget(): Promise<boolean> {
     try {
       this.seeds = buildSeedStore(await this.repository.getBudget(), this.resources);
+      this.seedsChanged.add();
       return true;
     } catch (e) {
       console.warn('budget refresh failed: ' + errorText(e));
@@ -127,6 +134,7 @@ export class GameDataController {
       const flower = toFlower(state, this.resources);
       this.store(position, flower);
       seed.count -= 1;
+      this.seedsChanged.add();
       return flower;
     } catch (e) {
       this.showError(errorText(e));
@@ -170,6 +178,7 @@ export class GameDataController {
         const resource = this.resources.find((r) => r.type === stock.type);
         if (resource) this.seeds.push(new SeedModel(resource.name, stock.type, stock.count, resource.thumb));
       }
+      this.seedsChanged.add();
     } catch (e) {
       this.store(flower.id, flower);
       this.showError(errorText(e));

@@ -1,6 +1,7 @@
 import { useAppTheme } from '../../theme/themeContext';
 
-export const loadingFarmImage = '/assets/images/ic_fam1.svg';
+export const loadingFarmImage = '/assets/images/loading_farm.svg';
+export const gameBackgroundImage = '/assets/images/gamebackground.svg';
 
 /** While the garden loads, and after loading failed with a way to try again or leave. */
 export function GameLoadingScreen({
@@ -33,7 +34,7 @@ export function GameLoadingScreen({
         alignItems: 'center',
         justifyContent: 'center',
         gap: 16,
-        background: 'linear-gradient(#9be7ff, #c5f3a8)',
+        background: `#c9efff url(${gameBackgroundImage}) center / cover no-repeat`,
       }}
     >
       <img src={loadingFarmImage} alt="" style={{ width: 200, height: 200 }} />

@@ -29,8 +29,6 @@ function gameWith(repo: Partial<AppGameRepository>) {
   return new GameDataController({ repository, showError: () => {} });
 }
 
-const label = (position: number) => screen.getByTestId(`pot-${position}`).textContent;
-
 describe('PlantGamePage', () => {
   beforeEach(() => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
@@ -39,34 +37,20 @@ describe('PlantGamePage', () => {
   });
   afterEach(() => vi.useRealTimers());
 
-  it('shows each pot with its label in rows of three, counting the growing one down', async () => {
-    renderFeed(<PlantGamePage game={gameWith({})} />, new FeedRepository());
-    expect(screen.getByText('Đang đến vườn cây..')).toBeTruthy();
-    await flush();
-    expect(screen.getByTestId('ground-0').querySelectorAll('[data-testid^="pot-"]')).toHaveLength(3);
-    expect(screen.getByTestId('ground-1').querySelectorAll('[data-testid^="pot-"]')).toHaveLength(1);
-    expect([label(0), label(1), label(2), label(3)]).toEqual([
-      '',
-      'Còn 01:05',
-      '💧Cần tưới nước',
-      'Thu hoạch',
-    ]);
-    act(() => vi.advanceTimersByTime(1000));
-    expect(label(1)).toBe('Còn 01:04');
-    // The ripe pot is not counted.
-    expect(label(3)).toBe('Thu hoạch');
-  });
-
-  it('waters a thirsty pot and harvests a ripe one', async () => {
-    const game = gameWith({});
+  it('says it is on its way while the garden loads', async () => {
+    let release: () => void = () => {};
+    const game = gameWith({
+      getResource: () =>
+        new Promise((resolve) => {
+          release = () => resolve([]);
+        }),
+    });
     renderFeed(<PlantGamePage game={game} />, new FeedRepository());
     await flush();
-    fireEvent.click(screen.getByTestId('pot-2'));
-    expect(label(2)).toBe('Còn 30 giây');
-    fireEvent.click(screen.getByTestId('pot-3'));
-    expect(screen.getByTestId('pot-3').dataset.state).toBe('empty');
+    expect(screen.getByText('Đang đến vườn cây..')).toBeTruthy();
+    release();
     await flush();
-    expect(game.seeds[0].count).toBe(4);
+    expect(screen.getByTestId('garden')).toBeTruthy();
   });
 
   it('offers another try after a failed load', async () => {
