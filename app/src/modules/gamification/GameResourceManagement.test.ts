@@ -56,5 +56,11 @@ describe('GameResourceManagement images and sounds', () => {
     expect(platform.gameAudio.music?.size).toBe(1);
     resources.stopMusic();
     expect(platform.gameAudio.music).toBeNull();
+
+    // Left before the tune was ready: it never starts.
+    const late = resources.playMusic('background1.wav');
+    resources.stopMusic();
+    await late;
+    expect(platform.gameAudio.music).toBeNull();
   });
 });

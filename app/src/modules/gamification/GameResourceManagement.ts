@@ -33,6 +33,8 @@ export class GameResourceManagementImpl implements GamePackSource, GameSoundPlay
   private readonly decode: (bytes: Uint8Array) => Promise<GameImage>;
   private readonly images = new Map<string, Promise<GameImage>>();
   private readonly audio = new Map<string, string>();
+  /** Moves on with every stop, so music still loading when the garden closed never starts. */
+  private musicTurn = 0;
 
   constructor(deps: GameResourceDeps = {}) {
     this.appSetting = deps.appSetting ?? (() => AppData.appSetting);
@@ -97,10 +99,13 @@ export class GameResourceManagementImpl implements GamePackSource, GameSoundPlay
 
   /** Starts `name` as the looping background music. */
   async playMusic(name: string): Promise<void> {
-    gameAudio.get().playMusic(await this.soundBlob(name));
+    const turn = ++this.musicTurn;
+    const blob = await this.soundBlob(name);
+    if (turn === this.musicTurn) gameAudio.get().playMusic(blob);
   }
 
   stopMusic(): void {
+    this.musicTurn++;
     gameAudio.get().stopMusic();
   }
 }

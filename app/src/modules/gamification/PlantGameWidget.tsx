@@ -64,6 +64,8 @@ export function PlantGameWidget({
   const layer = useRef<HTMLDivElement>(null);
   const scene = useRef<PlantGame | null>(null);
   const drag = useRef<DragSample[]>([]);
+  // A drag that ends on a pot is a fling, not a tap on it.
+  const dragged = useRef(false);
   const [pots, setPots] = useState<PotView[]>([]);
   const [level, setLevel] = useState(0);
   const [size, setSize] = useState({ width: 0, height: 0 });
@@ -116,6 +118,7 @@ export function PlantGameWidget({
   const onPointerDown = (e: PointerEvent) => {
     // Browsers let audio start only from a user gesture.
     gameAudio.get().unlock();
+    dragged.current = false;
     drag.current = [{ y: e.clientY, t: e.timeStamp }];
   };
   const onPointerMove = (e: PointerEvent) => {
@@ -129,7 +132,10 @@ export function PlantGameWidget({
     const moved = Math.abs(drag.current[drag.current.length - 1]!.y - drag.current[0]!.y);
     const v = dragVelocity(drag.current);
     drag.current = [];
-    if (moved > 10) scene.current?.fling(v);
+    if (moved > 10) {
+      dragged.current = true;
+      scene.current?.fling(v);
+    }
   };
 
   const user = AppData.userInfo;
@@ -155,7 +161,9 @@ export function PlantGameWidget({
                 type="button"
                 data-testid={`pot-${p.position}`}
                 data-state={p.state}
-                onClick={() => void scene.current?.tapPot(p.position)}
+                onClick={() => {
+                  if (!dragged.current) void scene.current?.tapPot(p.position);
+                }}
                 style={{
                   position: 'absolute',
                   left: at.x - 10,
