@@ -488,6 +488,48 @@ describe('sending', () => {
   });
 });
 
+describe('sending again', () => {
+  const file = () => new File([new Uint8Array([1])], 'v.webm');
+  it.each<[string, (c: InboxCubit) => Promise<void>, ChatMessageStatus, number]>([
+    ['a text, with the same client id', (c) => c.sendMessage('chào'), ChatMessageStatus.SEDING, 0],
+    [
+      'a command shown by its title',
+      (c) => c.sendCommand('COMMAND', 'X', 'Bắt đầu'),
+      ChatMessageStatus.SENDED,
+      0,
+    ],
+    ['a voice message, uploaded again', (c) => c.uploadAudio(file()), ChatMessageStatus.SEDING, 3],
+  ])('%s', async (_label, send, afterRetry, uploads) => {
+    const cubit = makeCubit();
+    repo.uploadFails = uploads > 0;
+    repo.sendResult = false;
+    await send(cubit);
+    const failed = cubit.state.messages[0];
+    expect(failed.status).toBe(ChatMessageStatus.FAILED);
+
+    // Still refused: failed again, and still offered.
+    repo.uploadFails = false;
+    await cubit.resendMessage(failed);
+    expect(cubit.state.messages[0].status).toBe(ChatMessageStatus.FAILED);
+
+    repo.sendResult = true;
+    const seen: ChatMessageStatus[] = [];
+    cubit.subscribe((s) => seen.push(s.messages[0].status));
+    await cubit.resendMessage(cubit.state.messages[0]);
+    expect(seen[0]).toBe(ChatMessageStatus.SEDING);
+    expect(cubit.state.messages).toHaveLength(1);
+    expect(cubit.state.messages[0].status).toBe(afterRetry);
+    expect(repo.uploads).toHaveLength(uploads);
+    const bodies = repo.sent.map((b) => JSON.stringify(b));
+    expect(new Set(bodies).size).toBe(1);
+
+    // Nothing left to send again.
+    await cubit.resendMessage(cubit.state.messages[0]);
+    // Text and command: refused twice, then sent; voice: the first try failed at its upload.
+    expect(repo.sent.length).toBe(uploads > 0 ? 2 : 3);
+  });
+});
+
 describe('removing', () => {
   it('removes a received message from server, store and list', async () => {
     await storeRecords(2);

@@ -104,6 +104,10 @@ export class InboxCubit extends Cubit<InboxState> {
   /** The working list, newest first; every publish hands out a copy. */
   private messages: ChatMessage[] = [];
   private channel: EventChannel<SocketEvent> | null = null;
+  /** How to send each failed item again, by item key, for when the user asks. */
+  private readonly retries = new Map<string, () => Promise<boolean>>();
+  /** Items standing for commands: no echo confirms them, a successful send does. */
+  private readonly commandKeys = new Set<string>();
   private unlisten: (() => void) | null = null;
 
   constructor(
@@ -351,6 +355,36 @@ export class InboxCubit extends Cubit<InboxState> {
     return this.repository.sendMessage({ to: this.inboxId, data });
   }
 
+  /**
+   * Runs one try of an item's send. A failure marks it failed and keeps the try for
+   * `resendMessage`; a success sets `sent` when given (otherwise the echo confirms it).
+   */
+  private async attempt(key: string, run: () => Promise<boolean>, sent?: ChatMessageStatus): Promise<void> {
+    const ok = await run().catch(() => false);
+    if (ok === true) {
+      if (sent === undefined) return;
+      this.setStatus(key, sent);
+    } else {
+      this.retries.set(key, run);
+      this.setStatus(key, ChatMessageStatus.FAILED);
+    }
+    this.publish();
+  }
+
+  /**
+   * Sends a failed item again (the user tapped "Gửi lại"), with the same client id, so a send
+   * that did reach the service is not stored twice. Items that did not fail are left alone.
+   */
+  async resendMessage(item: ChatMessage): Promise<void> {
+    const run = this.retries.get(item.key);
+    const current = this.messages.find((m) => m.key === item.key);
+    if (!run || current?.status !== ChatMessageStatus.FAILED) return;
+    this.retries.delete(item.key);
+    this.setStatus(item.key, ChatMessageStatus.SEDING);
+    this.publish();
+    await this.attempt(item.key, run, this.commandKeys.has(item.key) ? ChatMessageStatus.SENDED : undefined);
+  }
+
   async sendMessage(text: string): Promise<void> {
     this.markRead();
     this.deps.socket.checkConnect();
@@ -358,12 +392,8 @@ export class InboxCubit extends Cubit<InboxState> {
       (id, time) =>
         new ChatMessage({ text, kind: 'sender', status: ChatMessageStatus.SEDING, id, messageTime: time }),
     );
-    const ok = await this.send({ type: 'text', text, id: item.id });
     // Stays "sending" until the echo confirms it.
-    if (ok !== true) {
-      this.setStatus(item.key, ChatMessageStatus.FAILED);
-      this.publish();
-    }
+    await this.attempt(item.key, () => this.send({ type: 'text', text, id: item.id }));
   }
 
   /**
@@ -383,11 +413,13 @@ export class InboxCubit extends Cubit<InboxState> {
             }),
         )
       : null;
-    const ok = await this.send({ type, payload: payload ?? null });
-    if (item) {
-      this.setStatus(item.key, ok === true ? ChatMessageStatus.SENDED : ChatMessageStatus.FAILED);
-      this.publish();
+    const run = () => this.send({ type, payload: payload ?? null });
+    if (!item) {
+      await run();
+      return;
     }
+    this.commandKeys.add(item.key);
+    await this.attempt(item.key, run, ChatMessageStatus.SENDED);
   }
 
   upLoadImage(file: Blob): Promise<void> {
@@ -419,19 +451,17 @@ export class InboxCubit extends Cubit<InboxState> {
       };
       return type === 'image' ? new ImageMessage(fields) : new AudioMessage(fields);
     });
-    try {
-      const uploaded = await upload(parts);
-      if (!uploaded.url) throw new Error(type === 'image' ? 'Upload image failed' : 'Upload audio failed');
-      const ok = await this.send({ type, text: uploaded.url, name: uploaded.fileName, id: item.id });
-      if (ok !== true) {
-        this.setStatus(item.key, ChatMessageStatus.FAILED);
-        this.publish();
+    const run = async () => {
+      try {
+        const uploaded = await upload(parts);
+        if (!uploaded.url) throw new Error(type === 'image' ? 'Upload image failed' : 'Upload audio failed');
+        return await this.send({ type, text: uploaded.url, name: uploaded.fileName, id: item.id });
+      } catch (e) {
+        console.warn(`${type} send failed`, e instanceof Error ? e.message : e);
+        return false;
       }
-    } catch (e) {
-      console.warn(`${type} send failed`, e instanceof Error ? e.message : e);
-      this.setStatus(item.key, ChatMessageStatus.FAILED);
-      this.publish();
-    }
+    };
+    await this.attempt(item.key, run);
   }
 
   /** Asks the server to remove the item, then takes it (and its copies) out of the store and list. */

@@ -21,6 +21,8 @@ export interface InboxMessageListProps {
   onLongPress: (message: ChatMessage, point: TouchPoint) => void;
   /** Scrolled to the old end: the oldest loaded item is in view. */
   onReachOldest: () => void;
+  /** "Gửi lại" under a failed message of ours. */
+  onRetry?: (message: ChatMessage) => void;
 }
 
 /**
@@ -55,6 +57,7 @@ export function InboxMessageList({
   onAction,
   onLongPress,
   onReachOldest,
+  onRetry,
 }: InboxMessageListProps) {
   const n = items.length;
   // Oldest first for the list; item i of the controller is row n-1-i.
@@ -153,10 +156,11 @@ export function InboxMessageList({
           index={i}
           conversationColor={conversationColor}
           onAction={onAction}
+          onRetry={onRetry}
         />
       );
     },
-    [items, n, firstItemIndex, conversationColor, onAction],
+    [items, n, firstItemIndex, conversationColor, onAction, onRetry],
   );
 
   return (
@@ -190,6 +194,7 @@ interface InboxRowProps {
   index: number;
   conversationColor: number;
   onAction: (action: ViewAction) => void;
+  onRetry?: (message: ChatMessage) => void;
 }
 
 /**
@@ -203,12 +208,19 @@ const InboxRow = memo(function InboxRow({
   index,
   conversationColor,
   onAction,
+  onRetry,
 }: InboxRowProps) {
   return (
     <div data-testid="inbox-row">
       {ad && <ChatAdSeparatorView ad={ad} index={index} />}
       {message && flags ? (
-        <ChatItem message={message} flags={flags} conversationColor={conversationColor} onAction={onAction} />
+        <ChatItem
+          message={message}
+          flags={flags}
+          conversationColor={conversationColor}
+          onAction={onAction}
+          onRetry={onRetry}
+        />
       ) : (
         <EmptyLine />
       )}
@@ -222,7 +234,8 @@ function sameRow(a: InboxRowProps, b: InboxRowProps): boolean {
     (a.flags === b.flags || (a.flags !== null && b.flags !== null && sameFlags(a.flags, b.flags))) &&
     sameAd(a, b) &&
     a.conversationColor === b.conversationColor &&
-    a.onAction === b.onAction
+    a.onAction === b.onAction &&
+    a.onRetry === b.onRetry
   );
 }
 

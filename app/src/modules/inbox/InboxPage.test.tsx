@@ -71,6 +71,7 @@ let uploads: unknown[];
 let socket: FakeSocket;
 let navigator: MemoryNavigator;
 let endPause: (() => void)[];
+let sendOk: boolean;
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -84,6 +85,7 @@ beforeEach(() => {
   socket = new FakeSocket();
   navigator = new MemoryNavigator();
   endPause = [];
+  sendOk = true;
   AppData.currentInboxId = null;
 });
 
@@ -113,7 +115,7 @@ function setup(stored = 0, convo = conversation()) {
         getMessage: async () => [],
         sendMessage: async (m) => {
           sent.push(m);
-          return true;
+          return sendOk;
         },
         uploadImage: async (parts) => {
           uploads.push(parts);
@@ -268,6 +270,25 @@ describe('bottom area', () => {
     fireEvent.blur(input);
     for (const id of ['inbox-plus', 'inbox-gallery', 'inbox-camera', 'inbox-mic'])
       expect(q(id)).not.toBeNull();
+  });
+
+  it('a refused send offers "Gửi lại", which sends the same message again', async () => {
+    setup(1);
+    await loaded();
+    sendOk = false;
+    const input = screen.getByTestId('inbox-input') as HTMLInputElement;
+    fireEvent.change(input, { target: { value: 'chào' } });
+    fireEvent.click(screen.getByTestId('inbox-send'));
+    const retry = await screen.findByTestId('chat-resend');
+    expect(retry.textContent).toBe('Gửi lại');
+    expect(screen.getByTestId('chat-send-status').textContent).toBe('Không gửi được');
+
+    sendOk = true;
+    fireEvent.click(retry);
+    await waitFor(() => expect(sent).toHaveLength(2));
+    expect(sent[1]).toEqual(sent[0]);
+    await waitFor(() => expect(q('chat-resend')).toBeNull());
+    expect(screen.getByTestId('chat-send-status').textContent).toBe('Đang gửi');
   });
 
   it('the gallery asks for access, then uploads the picked picture', async () => {

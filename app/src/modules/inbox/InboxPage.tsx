@@ -226,6 +226,7 @@ export function InboxPage({ conversation, createCubit }: InboxPageProps) {
     (a: ViewAction) => onActionPayload(a.type, a.payload, a.title),
     [onActionPayload],
   );
+  const onRetry = useCallback((message: ChatMessage) => void cubit.resendMessage(message), [cubit]);
   const onLongPress = useCallback(
     (message: ChatMessage, point: TouchPoint) => setPressed({ message, point }),
     [],
@@ -292,6 +293,7 @@ export function InboxPage({ conversation, createCubit }: InboxPageProps) {
               onAction={onItemAction}
               onLongPress={onLongPress}
               onReachOldest={onReachOldest}
+              onRetry={onRetry}
             />
           </div>
           <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>

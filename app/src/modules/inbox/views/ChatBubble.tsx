@@ -19,10 +19,12 @@ export interface ChatBubbleProps {
   /** CSS colour of sent bubbles (the conversation's colour). */
   senderColor: string;
   onLongPress?: (message: ChatMessage, point: TouchPoint) => void;
+  /** Sends a failed message again. */
+  onRetry?: (message: ChatMessage) => void;
 }
 
 /** A message of either side, with its time header and, when sent, its status line. */
-export function ChatBubble({ message, side, flags, senderColor, onLongPress }: ChatBubbleProps) {
+export function ChatBubble({ message, side, flags, senderColor, onLongPress, onRetry }: ChatBubbleProps) {
   const theme = useAppTheme();
   const timeHeader = flags.showTime && message.messageTime !== undefined;
   const isVoice = message instanceof AudioMessage;
@@ -66,7 +68,13 @@ export function ChatBubble({ message, side, flags, senderColor, onLongPress }: C
           <div data-testid="chat-bubble" data-message-key={message.key} style={bubble} {...longPress}>
             {content}
           </div>
-          {side === 'sender' && <SendStatusLine status={message.status} newest={flags.newest} />}
+          {side === 'sender' && (
+            <SendStatusLine
+              status={message.status}
+              newest={flags.newest}
+              onRetry={onRetry ? () => onRetry(message) : undefined}
+            />
+          )}
         </div>
       </div>
     </div>

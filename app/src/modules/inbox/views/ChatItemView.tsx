@@ -27,6 +27,8 @@ export interface ChatItemViewProps {
   onAction: (action: ViewAction) => void;
   /** A sent or received bubble was held; `point` is where the press went down. */
   onLongPress?: (message: ChatMessage, point: TouchPoint) => void;
+  /** A failed message of ours is to be sent again. */
+  onRetry?: (message: ChatMessage) => void;
 }
 
 /**
@@ -65,6 +67,7 @@ export const ChatItem = memo(function ChatItem({
   conversationColor,
   onAction,
   onLongPress,
+  onRetry,
 }: ChatItemProps) {
   const kind: string = message.kind;
 
@@ -76,6 +79,7 @@ export const ChatItem = memo(function ChatItem({
         flags={flags}
         senderColor={argb(conversationColor)}
         onLongPress={onLongPress}
+        onRetry={onRetry}
       />
     );
   }
@@ -130,6 +134,7 @@ function sameItem(a: ChatItemProps, b: ChatItemProps): boolean {
     sameFlags(a.flags, b.flags) &&
     a.conversationColor === b.conversationColor &&
     a.onAction === b.onAction &&
-    a.onLongPress === b.onLongPress
+    a.onLongPress === b.onLongPress &&
+    a.onRetry === b.onRetry
   );
 }
