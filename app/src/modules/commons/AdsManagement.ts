@@ -214,9 +214,16 @@ export class AdsManagement implements FeedAds {
       );
   }
 
-  /** At most three requests in a burst; later ones are dropped until 10 s after the last accepted. */
-  createNativeAd(onLoaded: (ad: NativeAd) => void, type: NativeLayout = 'small'): void {
-    if (!AppData.enableAd || this.nativeCount >= NATIVE_ADS_PER_WINDOW) return;
+  /**
+   * At most three requests in a burst; later ones are dropped until 10 s after the last accepted.
+   * Answers whether this one was taken.
+   */
+  createNativeAd(
+    onLoaded: (ad: NativeAd) => void,
+    type: NativeLayout = 'small',
+    onFailed?: () => void,
+  ): boolean {
+    if (!AppData.enableAd || this.nativeCount >= NATIVE_ADS_PER_WINDOW) return false;
     this.cancelTimers();
     this.nativeTimer = setTimeout(() => {
       this.nativeTimer = null;
@@ -226,6 +233,10 @@ export class AdsManagement implements FeedAds {
     ads
       .get()
       .loadNative(adUnitId('native'), { factoryId: NATIVE_AD_FACTORY_ID, type })
-      .then(onLoaded, (e: unknown) => console.log('request ad failed ', e));
+      .then(onLoaded, (e: unknown) => {
+        console.log('request ad failed ', e);
+        onFailed?.();
+      });
+    return true;
   }
 }

@@ -11,8 +11,11 @@ export function ChatAdSeparator({ index, count }: { index: number; count: number
   const ad = adSeparatorRule(index, count, AppData.countAdChatInbox);
   if (!ad || !AppData.enableAd) return null;
   return (
-    <div data-testid="chat-ad-separator" style={{ margin: '10px 15px' }}>
-      <ChatAdItem template={ad.template} adId={`separator_${index}`} keepAlive={ad.keepAlive} />
-    </div>
+    <ChatAdItem
+      template={ad.template}
+      adId={`separator_${index}`}
+      keepAlive={ad.keepAlive}
+      margin="10px 15px"
+    />
   );
 }
