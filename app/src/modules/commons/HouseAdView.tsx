@@ -24,7 +24,9 @@ const twoLines: CSSProperties = {
 export function HouseAdView({ ad, format }: { ad: DrawnAd; format: HouseAdFormat }) {
   const palette = useAppTheme();
   const creative = ad.creative;
-  useEffect(() => ad.impression?.(), [ad]);
+  useEffect(() => {
+    ad.impression?.();
+  }, [ad]);
   if (!creative) return null;
   const big = format === 'big';
   const thumb = format === 'banner' ? 40 : 76;
