@@ -146,5 +146,6 @@ describe('banners', () => {
     const { container } = render(<Page reload={0} />);
     await wait(300);
     expect(fakes.ads.loadsOf('banner')).toBe(0);
+    expect(container.innerHTML).toBe('');
   });
 });
