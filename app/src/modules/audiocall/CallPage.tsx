@@ -14,6 +14,7 @@ import { webrtc } from '../../platform/webrtc';
 import { argb } from '../../theme/TextStyle';
 import { useAppTheme } from '../../theme/themeContext';
 import { routeAction } from '../commons/actionRouter';
+import { AdsManagement } from '../commons/AdsManagement';
 import { AppData } from '../commons/AppData';
 import { BannerAdView, useBannerAd } from '../commons/BannerAdView';
 import { DelayWidget } from '../commons/DelayWidget';
@@ -110,6 +111,8 @@ export function CallPage({ kind, item, createCubit }: CallPageProps) {
     if (live) setSuccesses((n) => n + 1);
   }, [live]);
   const banner = useBannerAd(successes);
+  // While the call is live no full-screen ad may cover it.
+  useEffect(() => (live ? AdsManagement.instance.holdFullScreenAds() : undefined), [live]);
   useEffect(() => {
     const el = localRef.current;
     if (el) el.srcObject = live ? cubit.localStream : null;
