@@ -21,6 +21,8 @@ export interface RealtimeOptions {
   /** Open connections per client address (signed in or not) and per user, in this process. */
   maxPerAddress?: number;
   maxPerUser?: number;
+  /** True while the service sheds load: new sockets are refused with code 503 until it passes. */
+  busy?: () => boolean;
 }
 
 /**
@@ -53,6 +55,7 @@ function refusal(message: string, code: number): Error {
 }
 const unauthorized = () => refusal('unauthorized', 401);
 const tooManySockets = () => refusal('too many connections', 429);
+const busy = () => refusal('busy', 503);
 
 /**
  * The socket channel: one room per user, joined by each of the user's sockets once its
@@ -121,6 +124,7 @@ export class Realtime {
         // Nothing more is read from a refused connection: the client opens a new one.
         setTimeout(() => socket.conn.close(), socketLimits.refusedCloseMs).unref();
       };
+      if (options.busy?.()) return refuse(busy());
       this.authenticate(socket).then(
         (userId) => {
           if (!userId) return refuse(unauthorized());
