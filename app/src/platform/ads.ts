@@ -10,6 +10,7 @@ import {
 import type { PluginListenerHandle } from '@capacitor/core';
 import { StatusBar } from '@capacitor/status-bar';
 import { HouseAdsClient, type AdCreative, type DrawnAd } from './houseAds';
+import { houseFullScreenAd } from './houseFullScreen';
 import { ZephNativeAd, type NativeAdPlacement } from './nativeAdView';
 import { definePort } from './port';
 
@@ -76,8 +77,9 @@ export interface AdsPort {
 }
 
 /**
- * Browsers have no ads SDK: banners and native ads are the service's house ads, drawn by the app.
- * There is no full-screen kind on the web. The manager only asks for ads while "enableAd" is on.
+ * Browsers have no ads SDK: banners, native ads, interstitials and rewarded ads are the service's
+ * house ads, drawn by the app. The manager only asks for those while "enableAd" is on; app-open ads
+ * (which it asks for regardless) have no web kind, so a web page never opens on an ad.
  */
 export class WebAds implements AdsPort {
   constructor(private readonly house: HouseAdsClient = new HouseAdsClient()) {}
@@ -85,7 +87,8 @@ export class WebAds implements AdsPort {
   async initialize(): Promise<void> {}
 
   async loadFullScreen(kind: FullScreenKind): Promise<FullScreenAd> {
-    throw new Error(`no ${kind} ad on the web`);
+    if (kind === 'appOpen') throw new Error('no app-open ad on the web');
+    return houseFullScreenAd(kind, await this.house.creative(), this.house);
   }
 
   async loadBanner(_adUnitId: string, options: BannerOptions): Promise<BannerAd> {

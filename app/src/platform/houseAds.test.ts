@@ -59,10 +59,55 @@ describe('web ads: the service house ads', () => {
     await expect(ads.loadNative('', { factoryId: 'adFactoryZEPH', type: 'small' })).rejects.toThrow();
   });
 
-  it('has no full-screen kind', async () => {
+  it('has no app-open kind, so a page never opens on an ad', async () => {
     const { ads, calls } = service(() => Response.json({ error: false, data: creative }));
-    for (const kind of ['appOpen', 'interstitial', 'rewarded'] as const)
-      await expect(ads.loadFullScreen(kind)).rejects.toThrow();
+    await expect(ads.loadFullScreen('appOpen')).rejects.toThrow();
     expect(calls).toHaveLength(0);
+  });
+
+  it('an interstitial covers the page until closed; a tap on it is a counted click', async () => {
+    const { ads, calls } = service(() => Response.json({ error: false, data: creative }));
+    const ad = await ads.loadFullScreen('interstitial');
+    const events = { onShown: vi.fn(), onDismissed: vi.fn(), onFailedToShow: vi.fn() };
+    ad.show(events);
+    const overlay = document.querySelector<HTMLElement>('[data-testid="house-fullscreen-ad"]')!;
+    expect(overlay.dataset.kind).toBe('interstitial');
+    expect(overlay.querySelector('img')!.getAttribute('referrerpolicy')).toBe('no-referrer');
+    expect(events.onShown).toHaveBeenCalledOnce();
+    overlay.querySelector<HTMLElement>('[data-testid="house-fullscreen-card"]')!.click();
+    await vi.waitFor(() => expect(launcher.opened).toEqual([creative.link]));
+    overlay.querySelector<HTMLElement>('[data-testid="house-fullscreen-close"]')!.click();
+    expect(events.onDismissed).toHaveBeenCalledOnce();
+    expect(document.querySelector('[data-testid="house-fullscreen-ad"]')).toBeNull();
+    expect(calls.filter((c) => c.body).map((c) => (c.body as { event: string }).event)).toEqual([
+      'impression',
+      'click',
+    ]);
+    // Shown once only.
+    ad.show(events);
+    expect(events.onFailedToShow).toHaveBeenCalledOnce();
+  });
+
+  it('a rewarded ad can be closed, and earns its reward, only after 5 s', async () => {
+    vi.useFakeTimers();
+    try {
+      const { ads } = service(() => Response.json({ error: false, data: creative }));
+      const ad = await ads.loadFullScreen('rewarded');
+      const events = { onDismissed: vi.fn(), onFailedToShow: vi.fn(), onEarnedReward: vi.fn() };
+      ad.show(events);
+      const close = document.querySelector<HTMLButtonElement>('[data-testid="house-fullscreen-close"]')!;
+      expect(close.textContent).toBe('Đóng sau 5 giây');
+      close.click();
+      vi.advanceTimersByTime(4999);
+      expect(events.onDismissed).not.toHaveBeenCalled();
+      expect(events.onEarnedReward).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      expect(events.onEarnedReward).toHaveBeenCalledOnce();
+      expect(close.textContent).toBe('Đóng');
+      close.click();
+      expect(events.onDismissed).toHaveBeenCalledOnce();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
