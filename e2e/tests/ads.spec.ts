@@ -1,7 +1,7 @@
 import { writeFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { openCallRoom } from '../support/call';
-import { apiSignIn, newChatUser, openWithSession } from '../support/chat';
+import { apiSignIn, newChatUser, openRoom, openWithSession, roomTile } from '../support/chat';
 import { e2eAdminToken, remoteConfigFile, serviceUrl } from '../support/env';
 
 // The web build's ads are the service's house ads, on only while the remote "enableAd" is.
@@ -71,6 +71,29 @@ test('with ads on, the feed, the room grid and the call page show house ads, and
     await expect(banner.getByTestId('house-ad')).toBeVisible();
     expect((await banner.boundingBox())!.height).toBe(80);
   });
+  await user.context.close();
+});
+
+test('a room marked to show an ad first: opened at once the first time, after a closed interstitial the next', async ({
+  browser,
+}) => {
+  setRemote({ enableAd1: true });
+  const user = await newChatUser(browser, `Xem ${Date.now() % 100000}`);
+  const { page } = user;
+  await openWithSession(page, await apiSignIn(`Xem ${Date.now() % 100000}`));
+  // None held yet: one is asked for, and the room opens without waiting for it.
+  await openRoom(page, 'Hội game thủ');
+  await expect(page.getByTestId('house-fullscreen-ad')).toHaveCount(0);
+  await page.goBack();
+  await expect(page.getByTestId('inbox-page')).toHaveCount(0);
+
+  await roomTile(page, 'Hội game thủ').click();
+  const ad = page.getByTestId('house-fullscreen-ad');
+  await expect(ad).toBeVisible();
+  await expect(page.getByTestId('inbox-page')).toHaveCount(0);
+  await ad.getByRole('button', { name: 'Đóng' }).click();
+  await expect(ad).toHaveCount(0);
+  await expect(page.getByTestId('inbox-page').getByTestId('inbox-name')).toHaveText('Hội game thủ');
   await user.context.close();
 });
 
