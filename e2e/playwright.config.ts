@@ -53,6 +53,8 @@ export default defineConfig({
         KIVO_ADMIN_TOKEN: e2eAdminToken,
         // Flows that need remote settings (ads on) write this file; it is read on every request.
         KIVO_REMOTE_CONFIG: remoteConfigFile(),
+        // Growth stages of 2 s, so a flower grows, gets thirsty and ripens within a test.
+        KIVO_GAME_STAGE_SECONDS: '2',
       },
     },
     {
