@@ -13,7 +13,7 @@ import { FakeWebRtc, webrtc } from '../../platform/webrtc';
 import { ThemeNotifierContext } from '../../theme/themeContext';
 import { ThemeNotifier } from '../../theme/ThemeNotifier';
 import { actionRoutes } from '../commons/actionRouter';
-import { AdsManagement } from '../commons/AdsManagement';
+import { houseAdsOn } from '../commons/houseAdsOn';
 import { AppData } from '../commons/AppData';
 import type { SocketEvent } from '../commons/SocketManager';
 import { MessageButtonModel } from '../inbox/models/MessageButtonModel';
@@ -268,15 +268,7 @@ describe('report menu', () => {
 
 describe('live video call', () => {
   it('hides the card and the banner, shows the preview and the call bar, and the microphone switch mutes', async () => {
-    AdsManagement.resetForTests();
-    fakes.remoteConfig.activate({ enableAd1: true });
-    fakes.ads.creative = {
-      id: 'c',
-      picture: 'https://p.example/a.png',
-      title: 'T',
-      cta: 'Xem',
-      link: 'https://l.example/',
-    };
+    houseAdsOn(fakes);
     const { cubit } = setup('video');
     await reachIdle();
     // The banner, in its 80-high box at the bottom, is revealed 200 ms after it arrives.

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { SnackBarContext, snackRed } from '../../app/view/snackBar';
 import { installFakePlatform } from '../../platform/fake';
 import { AdsManagement } from '../commons/AdsManagement';
+import { houseAdsOn } from '../commons/houseAdsOn';
 import { FeedBackPage } from './FeedBackPage';
 
 function mount() {
@@ -85,14 +86,7 @@ describe('feedback banner', () => {
     ['fails: no box at all, and sending still works', 'fail', false],
   ] as const)('a banner that %s', async (_label, outcome, shown) => {
     const fakes = installFakePlatform();
-    fakes.remoteConfig.activate({ enableAd1: true });
-    fakes.ads.creative = {
-      id: 'c',
-      picture: 'https://p.example/a.png',
-      title: 'T',
-      cta: 'Xem',
-      link: 'https://l.example/',
-    };
+    houseAdsOn(fakes);
     fakes.ads.script.banner = [outcome, outcome, outcome];
     const m = mount();
     await act(async () => {});

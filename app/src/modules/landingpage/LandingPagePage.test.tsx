@@ -1,8 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { installFakePlatform } from '../../platform/fake';
-import { AdsManagement } from '../commons/AdsManagement';
 import { AppData } from '../commons/AppData';
-import { disposeKeptAliveAds } from '../commons/ZEPHNativeAd';
+import { houseAdsOn } from '../commons/houseAdsOn';
 import { HomeModel } from '../../models/HomeModel';
 import { WalletInfo } from '../../models/WalletInfo';
 import { ZEPUserModel } from '../../models/ZEPUserModel';
@@ -135,16 +134,7 @@ describe('LandingPagePage', () => {
     ['off: no block draws anything or asks for an ad', false, []],
   ])('ads %s', async (_label, enableAd, drawn) => {
     const fakes = installFakePlatform();
-    fakes.remoteConfig.activate({ enableAd1: enableAd });
-    fakes.ads.creative = {
-      id: 'c',
-      picture: 'https://p.example/a.png',
-      title: 'T',
-      cta: 'Xem',
-      link: 'https://l.example/',
-    };
-    AdsManagement.resetForTests();
-    disposeKeptAliveAds();
+    houseAdsOn(fakes, enableAd);
     const block = (type: string) => ({ type: 'ads', data: { type } });
     renderFeed(
       <LandingPagePage />,
