@@ -68,7 +68,13 @@ interface GardenRun {
   frames: number[];
 }
 
-async function openGarden(browser: Browser, appUrl: string, s: Session, frames: boolean): Promise<GardenRun> {
+async function openGarden(
+  browser: Browser,
+  appUrl: string,
+  s: Session,
+  frames: boolean,
+  rate = 4,
+): Promise<GardenRun> {
   const context = await sessionContext(browser, s);
   const page = await context.newPage();
   await page.goto(appUrl);
@@ -99,12 +105,27 @@ async function openGarden(browser: Browser, appUrl: string, s: Session, frames: 
   let times: number[] = [];
   if (frames) {
     await page.waitForFunction((n) => document.querySelectorAll('[data-testid^="pot-"]').length === n, POTS);
-    await throttle(page, 4);
+    await throttle(page, rate);
     await page.waitForTimeout(1000);
     times = await frameTimes(page, FRAME_SECONDS);
   }
   await context.close();
   return { tapToFrame, scripts, frames: times };
+}
+
+/** Scripts the home fetches on its own (the pages it prefetches when idle), without a tap. */
+async function homeScripts(browser: Browser, appUrl: string, s: Session): Promise<Set<string>> {
+  const context = await sessionContext(browser, s);
+  const page = await context.newPage();
+  const scripts = new Set<string>();
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script') scripts.add(new URL(r.url()).pathname);
+  });
+  await page.goto(appUrl);
+  await page.getByTestId('garden-entry').waitFor();
+  await page.waitForTimeout(8000);
+  await context.close();
+  return scripts;
 }
 
 async function blankPaint(browser: Browser, url: string): Promise<number> {
@@ -119,6 +140,8 @@ async function blankPaint(browser: Browser, url: string): Promise<number> {
 
 async function blankFrames(browser: Browser, url: string): Promise<number[]> {
   const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
+  // tsx keeps function names through a helper the page does not have.
+  await context.addInitScript({ content: 'window.__name = (f) => f;' });
   const page = await context.newPage();
   await page.goto(url);
   await throttle(page, 4);
@@ -173,9 +196,10 @@ async function main(): Promise<void> {
     const pageChunk = readdirSync(join(distDir, 'assets')).filter(
       (f) => f.startsWith('PlantGamePage-') && f.endsWith('.js'),
     );
+    const home = await homeScripts(browser, appUrl, session);
     const files = new Set([
       ...pageChunk.map((f) => `/assets/${f}`),
-      ...first.scripts.filter((p) => !p.includes('/index-')),
+      ...first.scripts.filter((p) => !home.has(p)),
     ]);
     let raw = 0;
     let chunk = 0;
@@ -194,6 +218,7 @@ async function main(): Promise<void> {
     }
     const idle = await blankFrames(browser, `${appUrl}/__blank.html`);
     const garden = (await openGarden(browser, appUrl, session, true)).frames;
+    const unthrottled = (await openGarden(browser, appUrl, session, true, 1)).frames;
 
     console.log('the garden, production build');
     console.log(
@@ -213,6 +238,9 @@ async function main(): Promise<void> {
       `    garden       p50 ${median(garden).toFixed(1)} ms  p95 ${quantile(garden, 0.95).toFixed(1)} ms  (${garden.length} frames)`,
     );
     console.log(`    ratio garden/blank p95: ${(quantile(garden, 0.95) / quantile(idle, 0.95)).toFixed(2)}x`);
+    console.log(
+      `    garden at 1x p50 ${median(unthrottled).toFixed(1)} ms  p95 ${quantile(unthrottled, 0.95).toFixed(1)} ms  (${unthrottled.length} frames)`,
+    );
   } finally {
     await tearDown({ browser, appServer, service, dirs: [distDir, dataDir] });
   }

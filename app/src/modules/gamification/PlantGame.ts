@@ -420,7 +420,8 @@ export class PlantGame {
     await this.app.init({
       resizeTo: this.o.host,
       backgroundAlpha: 0,
-      antialias: true,
+      // The art is smooth already; multisampling only costs fill rate.
+      antialias: false,
       autoDensity: true,
       resolution: Math.min(2, window.devicePixelRatio || 1),
       preference: 'webgl',
