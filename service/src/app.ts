@@ -27,6 +27,7 @@ import adminFeedbackRoutes from './http/adminFeedback.js';
 import avatarRoutes from './http/avatar.js';
 import callRoutes from './http/calls.js';
 import datingRoutes from './http/dating.js';
+import { registerCompression } from './http/compression.js';
 import { ApiError, BusyError, fail } from './http/envelope.js';
 import gameRoutes from './http/game.js';
 import messageRoutes from './http/message.js';
@@ -198,6 +199,7 @@ export async function buildService(config: Config): Promise<Service> {
   });
   app.setNotFoundHandler((_request, reply) => reply.status(404).send(fail(404, 'Không tìm thấy')));
 
+  await registerCompression(app);
   await app.register(cors, {
     origin: config.appOrigins,
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
