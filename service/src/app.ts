@@ -3,7 +3,6 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import { Redis } from 'ioredis';
 import type { Server } from 'socket.io';
 import { AccessTokens } from './auth/AccessTokens.js';
 import { userGuards } from './auth/userGuards.js';
@@ -37,7 +36,11 @@ import userRoutes from './http/user.js';
 import webviewDemoRoutes from './http/webviewDemo.js';
 import { Realtime } from './realtime/Realtime.js';
 import { seed } from './seed/index.js';
+import { MemoryPairingStore } from './domain/chat/MemoryPairingStore.js';
 import { migrateToLatest, openDb } from './store/db.js';
+import { RedisHub } from './store/redis/RedisHub.js';
+import { RedisPairingStore } from './store/redis/RedisPairingStore.js';
+import { RedisPresence } from './store/redis/RedisPresence.js';
 
 export interface Service {
   app: FastifyInstance;
@@ -98,11 +101,14 @@ export async function buildService(config: Config): Promise<Service> {
 
   const tokens = new AccessTokens(config.tokenSecret, config.accessTtlSeconds);
   const guards = userGuards(db, tokens);
+  // With Redis every process sees the same sockets, queues, presence and limits.
+  const hub = config.redisUrl ? new RedisHub(config.redisUrl, config.redisPrefix) : undefined;
   const realtime = new Realtime(app.server, {
     tokens,
     db,
     appOrigins: config.appOrigins,
-    redisUrl: config.redisUrl,
+    hub,
+    presence: hub ? new RedisPresence(hub, app.log) : undefined,
     log: app.log,
     trustProxy: config.trustProxy,
     maxPerAddress: config.socketMaxPerAddress,
@@ -113,7 +119,19 @@ export async function buildService(config: Config): Promise<Service> {
       ? new FcmPushSender({ credentialsFile: config.fcmCredentialsFile })
       : new LoggingPushSender(app.log);
   const push = new PushService(pushSender, realtime, app.log);
-  const ctx: ServiceContext = { config, db, dialect, realtime, push, tokens, ...guards, log: app.log };
+  const pairing = hub ? new RedisPairingStore(hub) : new MemoryPairingStore();
+  const ctx: ServiceContext = {
+    config,
+    db,
+    dialect,
+    realtime,
+    pairing,
+    hub,
+    push,
+    tokens,
+    ...guards,
+    log: app.log,
+  };
 
   app.decorateRequest('userId', '');
 
@@ -156,10 +174,12 @@ export async function buildService(config: Config): Promise<Service> {
     maxAge: 600,
   });
 
-  const rateLimitRedis = config.redisUrl ? new Redis(config.redisUrl) : undefined;
   await app.register(rateLimit, {
     global: false,
-    redis: rateLimitRedis,
+    redis: hub?.command,
+    nameSpace: hub?.key('rate', ''),
+    // While Redis restarts requests go through uncounted rather than fail.
+    skipOnError: true,
     errorResponseBuilder: () => new ApiError(429, 'Bạn thao tác quá nhanh, xin thử lại sau', 429),
   });
   await app.register(multipart, {
@@ -220,7 +240,7 @@ export async function buildService(config: Config): Promise<Service> {
       stopSweep();
       await realtime.close();
       await app.close();
-      await rateLimitRedis?.quit().catch(() => undefined);
+      await hub?.close();
       await db.destroy();
     },
   };

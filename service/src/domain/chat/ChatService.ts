@@ -84,7 +84,7 @@ export class ChatService {
     options: ChatServiceOptions = {},
   ) {
     this.now = options.now ?? Date.now;
-    this.pairing = options.pairing ?? new MemoryPairingStore(this.now);
+    this.pairing = options.pairing ?? (options.now ? new MemoryPairingStore(this.now) : ctx.pairing);
     this.rule = options.rule ?? defaultFriendlyChatRule;
     this.leaveGraceMs = options.leaveGraceMs ?? 30_000;
     this.reportPenalty = options.reportPenalty ?? 1;
