@@ -3,14 +3,27 @@
 // root). As a command: `tsx scripts/testServers.ts <command…>` starts both, runs the command with
 // their addresses in the environment, and stops them whatever the command's outcome.
 import { execFile, spawn } from 'node:child_process';
-import { chownSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { chownSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir, userInfo } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
 const run = promisify(execFile);
 
-const pgBin = process.env.KIVO_PG_BIN ?? '/usr/lib/postgresql/15/bin';
+/** The newest PostgreSQL Debian installed, unless KIVO_PG_BIN names one. */
+function findPgBin(): string {
+  if (process.env.KIVO_PG_BIN) return process.env.KIVO_PG_BIN;
+  const root = '/usr/lib/postgresql';
+  const versions = existsSync(root)
+    ? readdirSync(root)
+        .filter((v) => existsSync(join(root, v, 'bin', 'postgres')))
+        .sort((a, b) => Number(b) - Number(a))
+    : [];
+  if (!versions.length) throw new Error('PostgreSQL is not installed (apt-get install postgresql)');
+  return join(root, versions[0], 'bin');
+}
+
+const pgBin = findPgBin();
 const redisBin = process.env.KIVO_REDIS_SERVER ?? 'redis-server';
 
 export interface TestServers {
@@ -179,36 +192,52 @@ export function serversEnv(s: TestServers): Record<string, string> {
   };
 }
 
-async function main(command: string[]): Promise<number> {
-  if (command.length === 0) {
-    console.error('usage: tsx scripts/testServers.ts <command…>');
+/** Runs one command with the servers' addresses added to the environment. */
+function runCommand(
+  command: string[],
+  servers: TestServers,
+  env: Record<string, string> = {},
+): Promise<number> {
+  const child = spawn(command[0], command.slice(1), {
+    stdio: 'inherit',
+    env: { ...process.env, ...serversEnv(servers), ...env },
+  });
+  const forward = (signal: NodeJS.Signals) => child.kill(signal);
+  process.on('SIGINT', forward).on('SIGTERM', forward);
+  return new Promise<number>((resolve) => {
+    const done = (code: number) => {
+      process.off('SIGINT', forward).off('SIGTERM', forward);
+      resolve(code);
+    };
+    child.on('exit', (code, signal) => done(code ?? (signal ? 1 : 0)));
+    child.on('error', (err) => {
+      console.error(err);
+      done(1);
+    });
+  });
+}
+
+/** `a b --and c d`: the commands one after the other, stopping at the first that fails. */
+async function main(args: string[]): Promise<number> {
+  const commands: string[][] = [[]];
+  for (const arg of args) {
+    if (arg === '--and') commands.push([]);
+    else commands[commands.length - 1].push(arg);
+  }
+  if (commands.some((c) => c.length === 0)) {
+    console.error('usage: tsx scripts/testServers.ts <command…> [--and <command…>]…');
     return 2;
   }
   const servers = await startTestServers();
   console.log(`PostgreSQL on ${servers.postgresUrl}, Redis on ${servers.redisUrl}`);
-  let stopping = false;
-  const stop = async () => {
-    if (stopping) return;
-    stopping = true;
-    await stopTestServers(servers);
-  };
   try {
-    const child = spawn(command[0], command.slice(1), {
-      stdio: 'inherit',
-      env: { ...process.env, ...serversEnv(servers) },
-    });
-    for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-      process.on(signal, () => child.kill(signal));
+    for (const command of commands) {
+      const code = await runCommand(command, servers);
+      if (code !== 0) return code;
     }
-    return await new Promise<number>((resolve) => {
-      child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
-      child.on('error', (err) => {
-        console.error(err);
-        resolve(1);
-      });
-    });
+    return 0;
   } finally {
-    await stop();
+    await stopTestServers(servers);
   }
 }
 

@@ -13,6 +13,8 @@ export interface TestService {
   service?: Service;
   /** Every in-process instance behind `baseUrl` (one unless the scale run asks for more). */
   services: Service[];
+  /** Each instance's own address, beside the balanced `baseUrl`. */
+  urls: string[];
   close(): Promise<void>;
 }
 
@@ -48,7 +50,13 @@ export interface EnvelopeBody<T = unknown> {
 export async function startTestService(overrides: Partial<Config> = {}): Promise<TestService> {
   const remote = process.env.KIVO_TEST_BASE_URL;
   if (remote)
-    return { baseUrl: remote.replace(/\/+$/, ''), dataDir: '', services: [], close: async () => {} };
+    return {
+      baseUrl: remote.replace(/\/+$/, ''),
+      dataDir: '',
+      services: [],
+      urls: [remote],
+      close: async () => {},
+    };
   const dataDir = await mkdtemp(join(tmpdir(), 'kivo-test-'));
   // The scale run swaps SQLite for PostgreSQL + Redis and may put several instances behind one
   // address; they share the data dir as they would share an uploads volume.
@@ -84,6 +92,7 @@ export async function startTestService(overrides: Partial<Config> = {}): Promise
     dataDir,
     service: services[0],
     services,
+    urls,
     async close() {
       await balancer?.close();
       await Promise.all(services.map((s) => s.close()));
