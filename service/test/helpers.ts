@@ -133,12 +133,13 @@ export async function devSignIn(baseUrl: string, name: string): Promise<AuthenRe
 export function connectSocketV2(
   baseUrl: string,
   accessToken: string,
-  options: { reconnection?: boolean } = {},
+  options: { reconnection?: boolean; reconnectionDelay?: number } = {},
 ): ClientSocket {
   return io(baseUrl, {
     transports: ['websocket'],
     forceNew: true,
     reconnection: options.reconnection ?? false,
+    ...(options.reconnectionDelay !== undefined ? { reconnectionDelay: options.reconnectionDelay } : {}),
     query: { accessToken },
   });
 }

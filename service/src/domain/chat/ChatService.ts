@@ -232,7 +232,16 @@ export class ChatService {
         .select('created_at')
         .where('id', '=', before)
         .executeTakeFirst();
-      if (anchor) query = query.where('r.created_at', '<', anchor.created_at);
+      // Messages of the same millisecond are ordered by id: the page goes on past the anchor's
+      // equals rather than skipping them.
+      if (anchor) {
+        query = query.where((eb) =>
+          eb.or([
+            eb('r.created_at', '<', anchor.created_at),
+            eb.and([eb('r.created_at', '=', anchor.created_at), eb('m.id', '<', before)]),
+          ]),
+        );
+      }
     }
     const rows = await query
       .orderBy('r.created_at', 'desc')
