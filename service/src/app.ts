@@ -25,6 +25,13 @@ import messageRoutes from './http/message.js';
 import homeRoutes from './http/home.js';
 import notiRoutes from './http/noti.js';
 import pendingRoutes from './http/pending.js';
+import {
+  addressHoldsNul,
+  answerClientError,
+  clientErrorMessage,
+  holdsNul,
+  nulRefusal,
+} from './http/clientErrors.js';
 import { jsonTooDeep } from './http/jsonDepth.js';
 import pushAdminRoutes from './http/pushAdmin.js';
 import { redactUrl } from './http/redactUrl.js';
@@ -94,6 +101,7 @@ export async function buildService(config: Config): Promise<Service> {
     // Shutdown must not wait for clients holding keep-alive connections open; nothing is lost, as
     // a message is stored before it is answered.
     forceCloseConnections: true,
+    clientErrorHandler: answerClientError,
   });
 
   const { db, dialect } = openDb(config);
@@ -142,7 +150,14 @@ export async function buildService(config: Config): Promise<Service> {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') return done(null, {});
     if (jsonTooDeep(text)) return done(new ApiError(400, 'Dữ liệu lồng nhau quá sâu', 400), undefined);
-    jsonParser(request, text, done);
+    jsonParser(request, text, (err, parsed) => {
+      if (err) return done(err, undefined);
+      if (holdsNul(parsed)) return done(nulRefusal(), undefined);
+      done(null, parsed);
+    });
+  });
+  app.addHook('onRequest', async (request) => {
+    if (addressHoldsNul(request.url)) throw nulRefusal();
   });
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
@@ -160,7 +175,7 @@ export async function buildService(config: Config): Promise<Service> {
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      return reply.status(status).send(fail(status, error.message));
+      return reply.status(status).send(fail(status, clientErrorMessage(error, status)));
     }
     request.log.error({ err: error }, 'request failed');
     return reply.status(500).send(fail(500, 'Lỗi máy chủ, xin thử lại sau'));

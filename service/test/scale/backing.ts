@@ -71,14 +71,21 @@ export async function roundRobin(targets: string[]): Promise<Balancer> {
     const upstream = connect(Number(target.port), target.hostname);
     open.add(client);
     open.add(upstream);
-    const end = () => {
-      client.destroy();
-      upstream.destroy();
-      open.delete(client);
-      open.delete(upstream);
-    };
-    client.on('error', end).on('close', end);
-    upstream.on('error', end).on('close', end);
+    // What one side sent before it closed still reaches the other (a refusal, then the close).
+    client
+      .on('error', () => upstream.destroy())
+      .on('close', () => {
+        upstream.end();
+        open.delete(client);
+      });
+    // A reset after the instance answered (it refused a large body mid-upload) still lets the
+    // answer through: end, not destroy.
+    upstream
+      .on('error', () => client.end())
+      .on('close', () => {
+        client.end();
+        open.delete(upstream);
+      });
     client.pipe(upstream);
     upstream.pipe(client);
   });
