@@ -121,7 +121,10 @@ describe('hostile input', () => {
       const refused = status >= 400 || envelope?.error === true;
       if (refused) {
         // Every text the service shows is Vietnamese: a refusal in plain ASCII is some library's own.
-        if (envelope && (typeof envelope.message !== 'string' || ![...envelope.message].some((c) => c.charCodeAt(0) > 0x7f))) {
+        if (
+          envelope &&
+          (typeof envelope.message !== 'string' || ![...envelope.message].some((c) => c.charCodeAt(0) > 0x7f))
+        ) {
           findings.push({ ...label, problem: `refusal without a clear message: ${text.slice(0, 200)}` });
         }
         if (envelope?.errorCode === 500)
