@@ -41,11 +41,20 @@ async function startKivo(): Promise<() => Promise<void>> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kivo-bench-'));
   // Limits a run sets (KIVO_SEND_RATE_MAX, KIVO_UPLOADS_IN_PROGRESS_MAX, …) apply; place and
   // sign-in are the bench's own.
-  const limits = Object.fromEntries(Object.entries(process.env).filter(([k]) => /^KIVO_[A-Z_]*(MAX|QUOTA)/.test(k)));
+  const limits = Object.fromEntries(
+    Object.entries(process.env).filter(([k]) => /^KIVO_[A-Z_]*(MAX|QUOTA)/.test(k)),
+  );
+  // Several processes of one service share these (the scale bench).
+  const shared = Object.fromEntries(
+    ['DATABASE_URL', 'REDIS_URL', 'KIVO_REDIS_PREFIX', 'KIVO_TOKEN_SECRET'].flatMap((k) =>
+      process.env[k] ? [[k, process.env[k]]] : [],
+    ),
+  );
   const config = loadConfig({
     KIVO_SIGNIN_RATE_MAX: '0',
     KIVO_SIGNIN_ACCOUNT_RATE_MAX: '0',
     ...limits,
+    ...shared,
     KIVO_ENV: 'development',
     KIVO_DATA_DIR: dataDir,
     // A fixed port when the run gives one, so parallel runs never collide.
