@@ -63,7 +63,7 @@ export interface Balancer {
  * A TCP balancer as an operator would put in front: each new connection goes to the next
  * instance in turn, nothing sticky, so a user's socket and their requests land anywhere.
  */
-export async function roundRobin(targets: string[]): Promise<Balancer> {
+export async function roundRobin(targets: string[], port = 0): Promise<Balancer> {
   let next = 0;
   const open = new Set<Socket>();
   const server: Server = createServer((client) => {
@@ -89,11 +89,11 @@ export async function roundRobin(targets: string[]): Promise<Balancer> {
     client.pipe(upstream);
     upstream.pipe(client);
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
   const address = server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
+  const actual = typeof address === 'object' && address ? address.port : 0;
   return {
-    url: `http://127.0.0.1:${port}`,
+    url: `http://127.0.0.1:${actual}`,
     async close() {
       for (const s of open) s.destroy();
       await new Promise<void>((resolve) => server.close(() => resolve()));

@@ -60,6 +60,7 @@ async function startProcess(env: Record<string, string>, port: number): Promise<
 export async function startServicePool(
   count = 2,
   settings: Record<string, string> = {},
+  balancerPort = 0,
 ): Promise<ServicePool> {
   const backing = await freshBacking();
   if (!backing.databaseUrl || !backing.redisUrl) throw new Error('run under npm run test:scale');
@@ -83,7 +84,10 @@ export async function startServicePool(
   // One after the other: the first migrates the fresh database.
   const processes: ServiceProcess[] = [];
   for (let i = 0; i < count; i++) processes.push(await startProcess(env, 0));
-  const balancer = await roundRobin(processes.map((p) => p.url));
+  const balancer = await roundRobin(
+    processes.map((p) => p.url),
+    balancerPort,
+  );
   const exited = (p: ServiceProcess) => p.child.exitCode !== null || p.child.signalCode !== null;
   return {
     balancer,
