@@ -15,6 +15,8 @@ export default defineConfig({
       command: 'npx tsx scripts/testServers.ts npx tsx test/scale/clusterServer.ts',
       cwd: '../service',
       timeout: 120_000,
+      // The runner stops its PostgreSQL and Redis only when it is asked to end, not killed.
+      gracefulShutdown: { signal: 'SIGTERM', timeout: 20_000 },
     },
     app,
   ],
