@@ -13,6 +13,8 @@ export interface ServerHandle {
   memory(): Promise<{ rss: number; heap: number }>;
   /** The highest RSS since the previous call. */
   peak(): Promise<number>;
+  /** CPU time the process has used so far (user + system), microseconds. */
+  cpu(): Promise<number>;
   stop(): Promise<void>;
 }
 
@@ -20,8 +22,15 @@ const here = dirname(fileURLToPath(import.meta.url));
 
 export function startServer(mode: Mode, env: Record<string, string> = {}): Promise<ServerHandle> {
   const child: ChildProcess = fork(join(here, 'benchServer.ts'), [mode], {
-    execArgv: ['--import', 'tsx', '--expose-gc'],
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    // BENCH_CPU_PROF=<dir>: each server process writes a CPU profile there when it stops.
+    execArgv: [
+      '--import',
+      'tsx',
+      '--expose-gc',
+      ...(process.env.BENCH_CPU_PROF ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROF}`] : []),
+    ],
+    // The service's own log lines (at its default level) are written, but not shown.
+    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
     env: { ...process.env, ...env },
   });
   const next = <T>(type: string) =>
@@ -49,6 +58,11 @@ export function startServer(mode: Mode, env: Record<string, string> = {}): Promi
       const reply = next<{ rss: number }>('peak');
       child.send({ type: 'peak' });
       return (await reply).rss;
+    },
+    async cpu() {
+      const reply = next<{ micros: number }>('cpu');
+      child.send({ type: 'cpu' });
+      return (await reply).micros;
     },
     async stop() {
       const exited = new Promise((resolve) => child.once('exit', resolve));

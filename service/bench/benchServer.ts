@@ -11,6 +11,7 @@ import { loadConfig } from '../src/config.js';
 
 type Reply =
   | { type: 'ready'; baseUrl: string; dataDir?: string }
+  | { type: 'cpu'; micros: number }
   | { type: 'rss'; rss: number; heap: number }
   | { type: 'peak'; rss: number };
 
@@ -53,6 +54,8 @@ async function startKivo(): Promise<() => Promise<void>> {
   const config = loadConfig({
     KIVO_SIGNIN_RATE_MAX: '0',
     KIVO_SIGNIN_ACCOUNT_RATE_MAX: '0',
+    // Every bench user connects from the loopback address.
+    KIVO_SOCKET_MAX_PER_ADDRESS: '0',
     ...limits,
     ...shared,
     KIVO_ENV: 'development',
@@ -61,7 +64,8 @@ async function startKivo(): Promise<() => Promise<void>> {
     KIVO_PORT: process.env.KIVO_BENCH_SERVICE_PORT ?? '0',
     KIVO_HOST: '127.0.0.1',
     KIVO_DEV_SIGNIN: '1',
-    KIVO_LOG_LEVEL: 'silent',
+    // The level the service runs at unless told otherwise: logging costs what it costs there.
+    ...(process.env.KIVO_LOG_LEVEL ? { KIVO_LOG_LEVEL: process.env.KIVO_LOG_LEVEL } : {}),
   });
   const service = await buildService(config);
   send({ type: 'ready', baseUrl: await service.listen(), dataDir });
@@ -91,10 +95,11 @@ async function startBaseline(): Promise<() => Promise<void>> {
       res.end(JSON.stringify({ errorCode: 0, error: false, message: '', data: { id: event.id } }));
     });
   });
-  await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
+  const port = Number(process.env.KIVO_BENCH_BASELINE_PORT ?? 0);
+  await new Promise<void>((resolve) => http.listen(port, '127.0.0.1', resolve));
   const address = http.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  send({ type: 'ready', baseUrl: `http://127.0.0.1:${port}` });
+  const actual = typeof address === 'object' && address ? address.port : 0;
+  send({ type: 'ready', baseUrl: `http://127.0.0.1:${actual}` });
   return async () => {
     io.close();
     http.close();
@@ -105,5 +110,9 @@ const stop = await (process.argv[2] === 'baseline' ? startBaseline() : startKivo
 process.on('message', (message: { type: string }) => {
   if (message.type === 'rss') void measure();
   if (message.type === 'peak') reportPeak();
+  if (message.type === 'cpu') {
+    const { user, system } = process.cpuUsage();
+    send({ type: 'cpu', micros: user + system });
+  }
   if (message.type === 'stop') void stop().finally(() => process.exit(0));
 });

@@ -1,30 +1,78 @@
-// Socket delivery bench: N socket.io 2.x users on loopback, in pairs, each sending text messages
-// at a fixed rate over HTTP. Prints send→echo latency (p50/p99), delivered messages per second
-// and service memory per connected socket, for KIVO and for a bare socket.io relay measured in
-// the same run, with their ratio. Settings: BENCH_USERS (default "100,1000"), BENCH_SECONDS (10),
-// BENCH_RATE (messages per user per second, 0.5).
-import io, { type ClientSocket } from 'socket.io-client-v2';
-import { type Mode, startServer } from './benchProcess.js';
+// Socket delivery bench: socket.io 2.x users on loopback, in pairs, sending text messages over
+// HTTP from several client processes (benchClient.ts), against KIVO and, in the same run, a bare
+// socket.io echo server. Two loads per server, each on a fresh server process:
+//   goal load: BENCH_SENDS_PER_SECOND offered in all, after a warm-up; send→echo p50/p99 at the
+//     sender, messages delivered as counted at the receivers, and service CPU per send;
+//   saturation: every user keeps one send in flight (KIVO's per-user send limit off, as it would
+//     refuse most of them); delivered messages per second and per core of service CPU.
+// Settings: BENCH_USERS (1000), BENCH_SENDS_PER_SECOND (2000), BENCH_SECONDS (10),
+// BENCH_WARMUP_SECONDS (3), BENCH_SATURATION_SECONDS (5), BENCH_CLIENTS (4 processes),
+// KIVO_BENCH_PORT (5352: KIVO there, the bare server on the next port).
+import { fork, type ChildProcess } from 'node:child_process';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { BenchUser, FromClient, PhaseFigures, ToClient } from './benchClient.js';
+import { type Mode, type ServerHandle, startServer } from './benchProcess.js';
 
-interface Figures {
+const env = process.env;
+const userCount = Number(env.BENCH_USERS ?? 1000);
+const offered = Number(env.BENCH_SENDS_PER_SECOND ?? 2000);
+const seconds = Number(env.BENCH_SECONDS ?? 10);
+const warmupSeconds = Number(env.BENCH_WARMUP_SECONDS ?? 3);
+const saturationSeconds = Number(env.BENCH_SATURATION_SECONDS ?? 5);
+const clientCount = Math.max(1, Number(env.BENCH_CLIENTS ?? 4));
+const portBase = Number(env.KIVO_BENCH_PORT ?? 5352);
+const room = 'room-tam-su';
+const here = dirname(fileURLToPath(import.meta.url));
+
+type Load = 'goal' | 'saturation';
+
+interface Result extends PhaseFigures {
   mode: Mode;
-  users: number;
-  p50: number;
-  p99: number;
-  deliveredPerSecond: number;
-  /** Service RSS delta per socket. */
-  bytesPerSocket: number;
-  /** The same in JS heap + external memory: steadier than RSS for small counts. */
-  heapPerSocket: number;
-  sent: number;
-  failed: number;
-  lost: number;
+  load: Load;
+  cpuMs: number;
+  rssPerSocket: number;
 }
 
-const userCounts = (process.env.BENCH_USERS ?? '100,1000').split(',').map(Number);
-const seconds = Number(process.env.BENCH_SECONDS ?? 10);
-const rate = Number(process.env.BENCH_RATE ?? 0.5);
-const room = 'room-tam-su';
+class Client {
+  private readonly child: ChildProcess;
+
+  constructor() {
+    this.child = fork(join(here, 'benchClient.ts'), [], {
+      execArgv: ['--import', 'tsx'],
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    });
+  }
+
+  private ask<T extends FromClient['type']>(message: ToClient, answer: T) {
+    return new Promise<Extract<FromClient, { type: T }>>((resolve, reject) => {
+      const onExit = (code: number | null) => reject(new Error(`bench client exited (${code})`));
+      const onMessage = (m: FromClient) => {
+        if (m.type !== answer) return;
+        this.child.off('message', onMessage);
+        this.child.off('exit', onExit);
+        resolve(m as Extract<FromClient, { type: T }>);
+      };
+      this.child.on('message', onMessage);
+      this.child.once('exit', onExit);
+      this.child.send(message);
+    });
+  }
+
+  setup(baseUrl: string, mode: Mode, users: BenchUser[]) {
+    return this.ask({ type: 'setup', baseUrl, mode, room, users }, 'ready');
+  }
+
+  run(tag: string, runSeconds: number, rate: number, inFlightPerUser: number) {
+    return this.ask({ type: 'run', tag, seconds: runSeconds, rate, inFlightPerUser }, 'done');
+  }
+
+  stop() {
+    const exited = new Promise((resolve) => this.child.once('exit', resolve));
+    this.child.send({ type: 'stop' } satisfies ToClient);
+    return exited;
+  }
+}
 
 async function inBatches<T>(count: number, size: number, run: (i: number) => Promise<T>): Promise<T[]> {
   const out: T[] = [];
@@ -36,148 +84,87 @@ async function inBatches<T>(count: number, size: number, run: (i: number) => Pro
   return out;
 }
 
-async function postJson(url: string, body: unknown, token?: string): Promise<boolean> {
+async function post(
+  url: string,
+  body: unknown,
+  token?: string,
+): Promise<{ error?: boolean; data?: unknown }> {
   const headers: Record<string, string> = { 'Content-type': 'application/json' };
   if (token) headers.authorization = `Bearer ${token}`;
-  try {
-    const res = await fetch(url, { method: 'POST', headers, body: JSON.stringify(body) });
-    const envelope = (await res.json()) as { error?: boolean };
-    return res.status === 200 && envelope.error !== true;
-  } catch {
-    return false;
-  }
+  const res = await fetch(url, { method: 'POST', headers, body: JSON.stringify(body) });
+  return (await res.json()) as { error?: boolean; data?: unknown };
 }
 
-function percentile(sorted: number[], p: number): number {
-  if (!sorted.length) return NaN;
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-}
-
-function connect(baseUrl: string, query: Record<string, string>): Promise<ClientSocket> {
-  return new Promise((resolve, reject) => {
-    const socket = io(baseUrl, { transports: ['websocket'], forceNew: true, reconnection: false, query });
-    socket.once('connect', () => resolve(socket));
-    socket.once('error', (err: unknown) => reject(new Error(`socket refused: ${JSON.stringify(err)}`)));
-    socket.once('connect_error', (err: unknown) => reject(err));
-  });
-}
-
-async function runCase(mode: Mode, users: number): Promise<Figures> {
-  const server = await startServer(mode);
-  try {
-    // Who is who: the service's user ids, or plain names for the baseline.
-    const accounts = await inBatches(users, 50, async (i) => {
-      if (mode === 'baseline') return { id: `u${i}`, token: '' };
-      const res = await fetch(`${server.baseUrl}/v1/user/google`, {
-        method: 'POST',
-        headers: { 'Content-type': 'application/json' },
-        body: JSON.stringify({ accessToken: `dev:bench-${i}`, seckey: '' }),
-      });
-      const body = (await res.json()) as { data: { accessToken: string; userInfo: { _id: string } } };
-      return { id: body.data.userInfo._id, token: body.data.accessToken };
+async function accountsOf(server: ServerHandle, mode: Mode): Promise<BenchUser[]> {
+  const signedIn = await inBatches(userCount, 50, async (i) => {
+    if (mode === 'baseline') return { id: `u${i}`, token: '' };
+    const body = await post(`${server.baseUrl}/v1/user/google`, {
+      accessToken: `dev:bench-${i}`,
+      seckey: '',
     });
+    const data = body.data as { accessToken: string; userInfo: { _id: string } };
+    return { id: data.userInfo._id, token: data.accessToken };
+  });
+  // Pairs (0,1), (2,3), …; an odd last user talks to no one.
+  return signedIn.map((a, i) => ({ ...a, partner: signedIn[i ^ 1]?.id ?? '' }));
+}
 
-    // Warm the server up so one-time allocations are not charged to the sockets.
-    const warm = await inBatches(Math.min(users, 50), 50, (i) =>
-      connect(
-        server.baseUrl,
-        mode === 'baseline' ? { userId: accounts[i].id } : { accessToken: accounts[i].token },
-      ),
-    );
-    for (const s of warm) s.close();
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    // The first reading releases the sign-ins' garbage; the second is the baseline.
+function merge(parts: PhaseFigures[]): PhaseFigures {
+  const sum = (pick: (f: PhaseFigures) => number) => parts.reduce((n, f) => n + pick(f), 0);
+  return {
+    sent: sum((f) => f.sent),
+    acked: sum((f) => f.acked),
+    refused: sum((f) => f.refused),
+    failed: sum((f) => f.failed),
+    echoes: sum((f) => f.echoes),
+    delivered: sum((f) => f.delivered),
+    latencies: parts.flatMap((f) => f.latencies).sort((a, b) => a - b),
+    windowMs: Math.max(...parts.map((f) => f.windowMs)),
+  };
+}
+
+async function runCase(mode: Mode, load: Load): Promise<Result> {
+  const server = await startServer(mode, {
+    KIVO_BENCH_SERVICE_PORT: String(portBase),
+    KIVO_BENCH_BASELINE_PORT: String(portBase + 1),
+    ...(load === 'saturation' ? { KIVO_SEND_RATE_MAX: '0' } : {}),
+  });
+  const clients = Array.from({ length: clientCount }, () => new Client());
+  try {
+    const users = (await accountsOf(server, mode)).filter((u) => u.partner);
     await server.memory();
     const before = await server.memory();
-    const sockets = await inBatches(users, 100, (i) =>
-      connect(
-        server.baseUrl,
-        mode === 'baseline' ? { userId: accounts[i].id } : { accessToken: accounts[i].token },
-      ),
-    );
+    // Partners sit in different processes, as two phones would.
+    const shares = clients.map((_, c) => users.filter((_, i) => i % clientCount === c));
+    await Promise.all(clients.map((client, c) => client.setup(server.baseUrl, mode, shares[c])));
     const after = await server.memory();
 
-    // Pairs (0,1), (2,3), …: in KIVO by starting a stranger chat in turn.
     if (mode === 'kivo') {
-      for (let i = 0; i < users; i++) {
-        const ok = await postJson(
+      for (const user of users) {
+        const body = await post(
           `${server.baseUrl}/v1/message/send`,
           { to: room, data: { type: 'COMMAND', payload: 'VORDANEX_CONST_BEGIN' } },
-          accounts[i].token,
+          user.token,
         );
-        if (!ok) throw new Error(`user ${i} could not start a chat`);
+        if (body.error) throw new Error('a bench user could not start a chat');
       }
     }
 
-    const sentAt = new Map<string, number>();
-    const latencies: number[] = [];
-    let delivered = 0;
-    sockets.forEach((socket, i) => {
-      const me = accounts[i].id;
-      const partner = accounts[i ^ 1]?.id;
-      socket.on('message', (event: { from?: string; payload?: { id?: string; type?: string } }) => {
-        const clientId = event.payload?.id;
-        if (event.payload?.type !== 'text' || !clientId) return;
-        if (event.from === me) {
-          const t0 = sentAt.get(clientId);
-          if (t0 !== undefined) latencies.push(performance.now() - t0);
-        } else if (event.from === partner) delivered++;
-      });
-    });
-
-    let sent = 0;
-    let failed = 0;
-    let seq = 0;
-    const intervalMs = 1000 / rate;
-    const timers: NodeJS.Timeout[] = [];
-    const started = performance.now();
-    for (let i = 0; i < users - (users % 2); i++) {
-      const account = accounts[i];
-      const partner = accounts[i ^ 1].id;
-      const sendOne = () => {
-        const clientId = `b-${++seq}`;
-        const data = { type: 'text', text: `tin nhắn ${seq}`, id: clientId };
-        sentAt.set(clientId, performance.now());
-        sent++;
-        const request =
-          mode === 'baseline'
-            ? postJson(`${server.baseUrl}/send`, { from: account.id, to: partner, data })
-            : postJson(`${server.baseUrl}/v1/message/send`, { to: room, data }, account.token);
-        void request.then((ok) => {
-          if (!ok) failed++;
-        });
-      };
-      timers.push(
-        setTimeout(() => {
-          sendOne();
-          timers.push(setInterval(sendOne, intervalMs));
-        }, Math.random() * intervalMs),
+    const phase = async (tag: string, runSeconds: number) => {
+      const share = (c: number) => (offered * shares[c].length) / users.length;
+      const inFlight = load === 'saturation' ? 1 : 0;
+      const cpuBefore = await server.cpu();
+      const parts = await Promise.all(
+        clients.map((client, c) => client.run(tag, runSeconds, share(c), inFlight)),
       );
-    }
-    await new Promise((resolve) => setTimeout(resolve, seconds * 1000));
-    for (const t of timers) clearTimeout(t);
-    const sendWindow = (performance.now() - started) / 1000;
-    // Let the last messages arrive (bounded).
-    const drainUntil = performance.now() + 3000;
-    while (latencies.length + failed < sent && performance.now() < drainUntil) {
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
-
-    for (const s of sockets) s.close();
-    latencies.sort((a, b) => a - b);
-    return {
-      mode,
-      users,
-      p50: percentile(latencies, 50),
-      p99: percentile(latencies, 99),
-      deliveredPerSecond: delivered / sendWindow,
-      bytesPerSocket: (after.rss - before.rss) / users,
-      heapPerSocket: (after.heap - before.heap) / users,
-      sent,
-      failed,
-      lost: sent - failed - latencies.length,
+      const cpuMs = ((await server.cpu()) - cpuBefore) / 1000;
+      return { figures: merge(parts), cpuMs };
     };
+    if (load === 'goal' && warmupSeconds > 0) await phase('w', warmupSeconds);
+    const { figures, cpuMs } = await phase('m', load === 'goal' ? seconds : saturationSeconds);
+    return { mode, load, ...figures, cpuMs, rssPerSocket: (after.rss - before.rss) / users.length };
   } finally {
+    await Promise.all(clients.map((c) => c.stop()));
     await server.stop();
   }
 }
@@ -185,28 +172,67 @@ async function runCase(mode: Mode, users: number): Promise<Figures> {
 const fmt = (n: number, digits = 1) => (Number.isFinite(n) ? n.toFixed(digits) : 'n/a');
 const ratio = (a: number, b: number) =>
   Number.isFinite(a / b) && b !== 0 ? `${(a / b).toFixed(2)}x` : 'n/a';
+const percentile = (sorted: number[], p: number) =>
+  sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] : NaN;
+const col = (s: string | number, width: number) => String(s).padStart(width);
 
-console.log(`socket bench: ${seconds} s per case, ${rate} messages per user per second, loopback`);
+const perSend = (r: Result) => r.cpuMs / r.acked;
+const perCore = (r: Result) => r.delivered / (r.cpuMs / 1000);
+const lost = (r: Result) => r.acked - r.delivered;
+
 console.log(
-  'case      users   p50 ms   p99 ms   delivered/s   RSS KB/socket   heap KB/socket   sent  failed  lost',
+  `socket bench: ${userCount} socket.io 2.x users in pairs from ${clientCount} client processes, loopback; ` +
+    `KIVO at its default log level`,
 );
-for (const users of userCounts) {
-  const results: Figures[] = [];
-  for (const mode of ['baseline', 'kivo'] as const) {
-    const f = await runCase(mode, users);
-    results.push(f);
-    console.log(
-      `${mode.padEnd(8)} ${String(users).padStart(6)} ${fmt(f.p50).padStart(8)} ${fmt(f.p99).padStart(8)} ` +
-        `${fmt(f.deliveredPerSecond).padStart(13)} ${fmt(f.bytesPerSocket / 1024).padStart(15)} ` +
-        `${fmt(f.heapPerSocket / 1024).padStart(16)} ` +
-        `${String(f.sent).padStart(6)} ${String(f.failed).padStart(7)} ${String(f.lost).padStart(5)}`,
-    );
-  }
-  const [base, kivo] = results;
+console.log(
+  `goal load: ${offered} sends/s offered for ${seconds} s after ${warmupSeconds} s of warm-up; ` +
+    `delivered = messages counted at their receivers`,
+);
+console.log(
+  'case          sent   acked  refused  failed  delivered  lost  delivered/s   p50 ms   p99 ms  CPU ms/send  RSS KB/socket',
+);
+const goal: Result[] = [];
+for (const mode of ['baseline', 'kivo'] as const) {
+  const r = await runCase(mode, 'goal');
+  goal.push(r);
   console.log(
-    `ratio kivo/baseline at ${users} users: p50 ${ratio(kivo.p50, base.p50)}, p99 ${ratio(kivo.p99, base.p99)}, ` +
-      `delivered/s ${ratio(kivo.deliveredPerSecond, base.deliveredPerSecond)}, ` +
-      `RSS/socket ${ratio(kivo.bytesPerSocket, base.bytesPerSocket)}, ` +
-      `heap/socket ${ratio(kivo.heapPerSocket, base.heapPerSocket)}`,
+    `${mode.padEnd(10)} ${col(r.sent, 7)} ${col(r.acked, 7)} ${col(r.refused, 8)} ${col(r.failed, 7)} ` +
+      `${col(r.delivered, 10)} ${col(lost(r), 5)} ${col(fmt(r.delivered / (r.windowMs / 1000)), 12)} ` +
+      `${col(fmt(percentile(r.latencies, 50), 2), 8)} ${col(fmt(percentile(r.latencies, 99), 2), 8)} ` +
+      `${col(fmt(perSend(r), 3), 12)} ${col(fmt(r.rssPerSocket / 1024), 14)}`,
   );
 }
+const [gb, gk] = goal;
+const p = (r: Result, q: number) => percentile(r.latencies, q);
+console.log(
+  `ratio kivo/baseline: p50 ${ratio(p(gk, 50), p(gb, 50))}, p99 ${ratio(p(gk, 99), p(gb, 99))}, ` +
+    `CPU per send ${ratio(perSend(gk), perSend(gb))}`,
+);
+
+console.log(
+  `saturation: every user keeps one send in flight for ${saturationSeconds} s (KIVO's send limit off)`,
+);
+console.log(
+  'case          sent   acked  refused  failed  delivered  delivered/s  service cores  delivered/s per core',
+);
+const saturated: Result[] = [];
+for (const mode of ['baseline', 'kivo'] as const) {
+  const r = await runCase(mode, 'saturation');
+  saturated.push(r);
+  const windowS = r.windowMs / 1000;
+  console.log(
+    `${mode.padEnd(10)} ${col(r.sent, 7)} ${col(r.acked, 7)} ${col(r.refused, 8)} ${col(r.failed, 7)} ` +
+      `${col(r.delivered, 10)} ${col(fmt(r.delivered / windowS, 0), 12)} ` +
+      `${col(fmt(r.cpuMs / 1000 / windowS, 2), 14)} ${col(fmt(perCore(r), 0), 21)}`,
+  );
+}
+const [sb, sk] = saturated;
+console.log(`ratio kivo/baseline: delivered/s per core ${ratio(perCore(sk), perCore(sb))}`);
+
+const check = (met: boolean) => (met ? 'met' : 'NOT met');
+console.log(
+  `goals: CPU per send ${fmt(perSend(gk), 3)} ms ≤ 0.15 ${check(perSend(gk) <= 0.15)}; ` +
+    `delivered per core ${fmt(perCore(sk), 0)}/s ≥ 20000 ${check(perCore(sk) >= 20_000)}; ` +
+    `p50 ${fmt(p(gk, 50), 2)} ms ≤ 5 ${check(p(gk, 50) <= 5)}; p99 ${fmt(p(gk, 99), 2)} ms ≤ 20 ${check(p(gk, 99) <= 20)}; ` +
+    `lost ${lost(gk)} (refused ${gk.refused}, failed ${gk.failed}) ${check(lost(gk) === 0 && gk.failed === 0)}`,
+);

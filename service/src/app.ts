@@ -2,7 +2,13 @@ import type { IncomingMessage } from 'node:http';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  LogController,
+} from 'fastify';
 import type { Server } from 'socket.io';
 import { AccessTokens } from './auth/AccessTokens.js';
 import { userGuards } from './auth/userGuards.js';
@@ -19,7 +25,7 @@ import adminFeedbackRoutes from './http/adminFeedback.js';
 import avatarRoutes from './http/avatar.js';
 import callRoutes from './http/calls.js';
 import datingRoutes from './http/dating.js';
-import { ApiError, fail } from './http/envelope.js';
+import { ApiError, BusyError, fail } from './http/envelope.js';
 import gameRoutes from './http/game.js';
 import messageRoutes from './http/message.js';
 import homeRoutes from './http/home.js';
@@ -33,6 +39,7 @@ import {
   nulRefusal,
 } from './http/clientErrors.js';
 import { jsonTooDeep } from './http/jsonDepth.js';
+import { Overload } from './http/overload.js';
 import pushAdminRoutes from './http/pushAdmin.js';
 import { redactUrl } from './http/redactUrl.js';
 import settingsRoutes from './http/settings.js';
@@ -44,8 +51,11 @@ import webviewDemoRoutes from './http/webviewDemo.js';
 import { Realtime } from './realtime/Realtime.js';
 import { seed } from './seed/index.js';
 import { MemoryPairingStore } from './domain/chat/MemoryPairingStore.js';
+import { Invalidations } from './store/cache/Invalidations.js';
+import { UserCache } from './store/cache/UserCache.js';
 import { migrateToLatest, openDb } from './store/db.js';
 import { RedisHub } from './store/redis/RedisHub.js';
+import { shareInvalidations } from './store/redis/RedisInvalidations.js';
 import { RedisPairingStore } from './store/redis/RedisPairingStore.js';
 import { RedisPresence } from './store/redis/RedisPresence.js';
 
@@ -70,6 +80,26 @@ const appHeaders = [
   'authorization',
   'Content-type',
 ];
+
+/**
+ * Two log lines per request cost a good part of a send: requests are logged at "debug", which
+ * at the default level is a call that returns at once. Failed requests still log as errors.
+ */
+class RequestsAtDebug extends LogController {
+  override incomingRequest(request: FastifyRequest): void {
+    request.log.debug({ req: request }, 'incoming request');
+  }
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    if (error)
+      reply.log.error({ res: reply, err: error, responseTime: reply.elapsedTime }, 'request errored');
+    else reply.log.debug({ res: reply, responseTime: reply.elapsedTime }, 'request completed');
+  }
+}
 
 function discardBody(raw: IncomingMessage, maxBytes: number): void {
   let seen = 0;
@@ -102,15 +132,21 @@ export async function buildService(config: Config): Promise<Service> {
     // a message is stored before it is answered.
     forceCloseConnections: true,
     clientErrorHandler: answerClientError,
+    logController: new RequestsAtDebug(),
   });
 
+  const overload = new Overload();
   const { db, dialect } = openDb(config);
   await migrateToLatest(db);
 
   const tokens = new AccessTokens(config.tokenSecret, config.accessTtlSeconds);
-  const guards = userGuards(db, tokens);
+  const invalidations = new Invalidations();
+  const users = new UserCache(db, invalidations);
+  invalidations.onDrop('user', (id) => tokens.forgetUser(id));
+  const guards = userGuards(users, tokens);
   // With Redis every process sees the same sockets, queues, presence and limits.
   const hub = config.redisUrl ? new RedisHub(config.redisUrl, config.redisPrefix) : undefined;
+  const stopSharing = hub && shareInvalidations(hub, config.redisUrl!, invalidations, app.log);
   const realtime = new Realtime(app.server, {
     tokens,
     db,
@@ -121,6 +157,7 @@ export async function buildService(config: Config): Promise<Service> {
     trustProxy: config.trustProxy,
     maxPerAddress: config.socketMaxPerAddress,
     maxPerUser: config.socketMaxPerUser,
+    busy: () => overload.busy,
   });
   const pushSender =
     config.pushSender === 'fcm' && config.fcmCredentialsFile
@@ -137,6 +174,9 @@ export async function buildService(config: Config): Promise<Service> {
     hub,
     push,
     tokens,
+    invalidations,
+    users,
+    overload,
     ...guards,
     log: app.log,
   };
@@ -167,6 +207,7 @@ export async function buildService(config: Config): Promise<Service> {
     if (!request.raw.complete) {
       discardBody(request.raw, Math.max(config.maxImageBytes, config.maxAudioBytes) + 64 * 1024);
     }
+    if (error instanceof BusyError) reply.header('Retry-After', String(error.retryAfterSeconds));
     if (error instanceof ApiError) {
       return reply.status(error.httpStatus).send(fail(error.code, error.message));
     }
@@ -253,8 +294,10 @@ export async function buildService(config: Config): Promise<Service> {
       closed = true;
       stopPurge();
       stopSweep();
+      overload.stop();
       await realtime.close();
       await app.close();
+      await stopSharing?.();
       await hub?.close();
       await db.destroy();
     },

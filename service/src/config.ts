@@ -49,6 +49,10 @@ export interface Config {
   signinRateMax: number;
   /** Message sends allowed per user per 10 seconds (0: no limit, for load tests). */
   sendRateMax: number;
+  /** How long a stored message waits for others to be committed with it (ms; 0: next turn). */
+  groupCommitMs: number;
+  /** Messages waiting to be stored at most; past it sends are refused as busy (503). */
+  sendQueueMax: number;
   /** Sign-in attempts allowed per account per minute, beside the per-address limit. */
   signinAccountRateMax: number;
   /** Addresses of reverse proxies whose X-Forwarded-For is believed (addresses, CIDRs, "loopback"). */
@@ -185,6 +189,8 @@ export function loadConfig(env: Env = process.env): Config {
     maxAudioBytes: int(env.KIVO_MAX_AUDIO_BYTES, 20 * 1024 * 1024, 'KIVO_MAX_AUDIO_BYTES'),
     signinRateMax: int(env.KIVO_SIGNIN_RATE_MAX, 30, 'KIVO_SIGNIN_RATE_MAX'),
     sendRateMax: int(env.KIVO_SEND_RATE_MAX, 30, 'KIVO_SEND_RATE_MAX'),
+    groupCommitMs: int(env.KIVO_GROUP_COMMIT_MS, 2, 'KIVO_GROUP_COMMIT_MS'),
+    sendQueueMax: int(env.KIVO_SEND_QUEUE_MAX, 2000, 'KIVO_SEND_QUEUE_MAX') || 2000,
     signinAccountRateMax: int(env.KIVO_SIGNIN_ACCOUNT_RATE_MAX, 10, 'KIVO_SIGNIN_ACCOUNT_RATE_MAX'),
     trustProxy: list(env.KIVO_TRUST_PROXY),
     socketMaxPerAddress: int(env.KIVO_SOCKET_MAX_PER_ADDRESS, 100, 'KIVO_SOCKET_MAX_PER_ADDRESS'),

@@ -4,7 +4,10 @@ import type { AccessTokens } from './auth/AccessTokens.js';
 import type { Config } from './config.js';
 import type { PairingStore } from './domain/chat/PairingStore.js';
 import type { PushService } from './domain/push/PushService.js';
+import type { Overload } from './http/overload.js';
 import type { Realtime } from './realtime/Realtime.js';
+import type { Invalidations } from './store/cache/Invalidations.js';
+import type { UserCache } from './store/cache/UserCache.js';
 import type { Dialect } from './store/db.js';
 import type { RedisHub } from './store/redis/RedisHub.js';
 import type { Database } from './store/schema.js';
@@ -28,6 +31,11 @@ export interface ServiceContext {
   hub?: RedisHub;
   push: PushService;
   tokens: AccessTokens;
+  /** Every change to a cached row (users, rooms) is announced here. */
+  invalidations: Invalidations;
+  users: UserCache;
+  /** Sends and new sockets are refused as busy while this says so. */
+  overload: Overload;
   /** 403 for a missing, bad or expired token or an unknown user; 409 for a banned user. */
   requireUser: preHandlerAsyncHookHandler;
   /** Sets `request.userId` when a valid token came; anonymous callers go through with "". */

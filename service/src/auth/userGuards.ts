@@ -1,9 +1,7 @@
 import type { FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
-import type { Kysely } from 'kysely';
 import { errors } from '../http/envelope.js';
-import type { Database } from '../store/schema.js';
+import type { UserCache } from '../store/cache/UserCache.js';
 import type { AccessTokens } from './AccessTokens.js';
-import { accountStanding } from './accountStanding.js';
 
 export function bearerToken(request: FastifyRequest): string | null {
   const header = request.headers.authorization;
@@ -17,11 +15,12 @@ export interface UserGuards {
   optionalUser: preHandlerAsyncHookHandler;
 }
 
-export function userGuards(db: Kysely<Database>, tokens: AccessTokens): UserGuards {
-  // The account is read on every request so a ban or a deletion request takes effect at once.
+export function userGuards(users: UserCache, tokens: AccessTokens): UserGuards {
+  // The account's standing is checked on every request (from the user cache, which a ban or a
+  // deletion request invalidates) so they take effect at once.
   async function check(request: FastifyRequest, required: boolean): Promise<void> {
     const userId = await tokens.verify(bearerToken(request));
-    const standing = userId ? await accountStanding(db, userId) : 'unknown';
+    const standing = userId ? await users.standing(userId) : 'unknown';
     if (standing === 'banned') throw errors.banned();
     if (standing === 'deleting') throw errors.deleting();
     if (standing === 'unknown' || !userId) {

@@ -35,6 +35,7 @@ export default async function adminRoutes(app: FastifyInstance, { ctx }: RouteOp
       .set({ banned: banned ? 1 : 0, updated_at: nowIso() })
       .where('id', '=', userId)
       .executeTakeFirst();
+    ctx.invalidations.invalidate('user', userId);
     if (Number(result.numUpdatedRows) === 0) throw errors.notFound();
   }
 

@@ -38,3 +38,11 @@ export const errors = {
   notFound: () => new ApiError(404, 'Không tìm thấy', 200),
   notAvailable: () => new ApiError(501, 'Tính năng chưa được hỗ trợ', 200),
 };
+
+/** Refused for load, not for what was asked: the client may send it again after a moment. */
+export class BusyError extends ApiError {
+  constructor(readonly retryAfterSeconds = 1) {
+    super(503, 'Máy chủ đang bận, xin thử lại sau', 503);
+    this.name = 'BusyError';
+  }
+}

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { RouteOptions } from '../context.js';
 import { withIceUrls } from '../domain/calls/iceUrls.js';
 import { chatServiceFor } from '../domain/chat/chatServiceFor.js';
-import { ok } from './envelope.js';
+import { BusyError, ok } from './envelope.js';
 
 const idQuery = {
   type: 'object',
@@ -72,6 +72,10 @@ export default async function messageRoutes(app: FastifyInstance, { ctx }: Route
             }
           : {},
     },
-    async (request) => ok({ id: await chat.send(request.userId, request.body) }),
+    async (request) => {
+      // Refused at once while overloaded, so a send fails clearly instead of timing out.
+      if (ctx.overload.busy) throw new BusyError();
+      return ok({ id: await chat.send(request.userId, request.body) });
+    },
   );
 }

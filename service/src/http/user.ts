@@ -125,6 +125,7 @@ export default async function userRoutes(app: FastifyInstance, { ctx }: RouteOpt
       throw err;
     }
     const { user, deletionCancelled } = await findOrCreateUser(db, who);
+    if (deletionCancelled) ctx.invalidations.invalidate('user', user.id);
     await countAccount(request, user.id);
     await recordDevice(db, user.id, request);
     const session = await sessions.issue(user.id);
@@ -207,6 +208,7 @@ export default async function userRoutes(app: FastifyInstance, { ctx }: RouteOpt
         .set({ ...changes, need_update_data: 0, updated_at: nowIso() })
         .where('id', '=', request.userId)
         .execute();
+      ctx.invalidations.invalidate('user', request.userId);
       return ok(toUserModel(await ownRecord(request.userId)));
     },
   );
@@ -218,6 +220,7 @@ export default async function userRoutes(app: FastifyInstance, { ctx }: RouteOpt
       .set({ deletion_requested_at: nowIso(now), updated_at: nowIso(now) })
       .where('id', '=', request.userId)
       .execute();
+    ctx.invalidations.invalidate('user', request.userId);
     // Signed out everywhere; signing in again within the delay cancels the deletion.
     await sessions.revokeAll(request.userId);
     ctx.realtime.disconnectUser(request.userId);

@@ -25,6 +25,8 @@ export interface RealtimeOptions {
   /** Open connections per client address (signed in or not) and per user, over all processes. */
   maxPerAddress?: number;
   maxPerUser?: number;
+  /** True while the service sheds load: new sockets are refused with code 503 until it passes. */
+  busy?: () => boolean;
 }
 
 /**
@@ -57,6 +59,7 @@ function refusal(message: string, code: number): Error {
 }
 const unauthorized = () => refusal('unauthorized', 401);
 const tooManySockets = () => refusal('too many connections', 429);
+const busy = () => refusal('busy', 503);
 
 /**
  * The socket channel: one room per user, joined by each of the user's sockets once its
@@ -144,6 +147,7 @@ export class Realtime {
         // Nothing more is read from a refused connection: the client opens a new one.
         setTimeout(() => socket.conn.close(), socketLimits.refusedCloseMs).unref();
       };
+      if (options.busy?.()) return refuse(busy());
       this.authenticate(socket).then(
         (userId) => {
           if (!userId) return refuse(unauthorized());

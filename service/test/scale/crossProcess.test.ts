@@ -6,6 +6,7 @@ import { api, connectSocketV2, connected, startTestService, type TestService } f
 
 const cmd = { begin: 'VORDANEX_CONST_BEGIN', end: 'VORDANEX_CONST_END', friend: 'VORDANEX_CONST_FRIEND' };
 const room = 'room-ket-ban';
+const adminToken = 'operator-token-for-scale-tests-0123456789';
 
 let t: TestService;
 const peers: ChatPeer[] = [];
@@ -16,7 +17,7 @@ const open = async (instance: number, name: string) => {
 };
 
 beforeAll(async () => {
-  t = await startTestService({ socketMaxPerUser: 2, sendRateMax: 6 });
+  t = await startTestService({ socketMaxPerUser: 2, sendRateMax: 6, adminToken });
   expect(t.urls).toHaveLength(2);
 });
 afterAll(async () => {
@@ -150,5 +151,19 @@ describe('two processes as one service', () => {
     // The limit of six covers the begin command too.
     expect(statuses.filter((s) => s === 429).length).toBeGreaterThan(0);
     expect(statuses.filter((s) => s === 200).length).toBeLessThanOrEqual(6);
+  });
+
+  it('refuses a user banned through one process on the other too, though its cache held them', async () => {
+    const bad = await open(1, 'Bị khoá');
+    // The other process reads (and caches) the user first.
+    expect((await api(t.urls[1], 'user/wallet', { token: bad.token })).status).toBe(200);
+    const ban = await api(t.urls[0], 'admin/ban', { body: { userId: bad.id }, token: adminToken });
+    expect(ban.status).toBe(200);
+    // Carried over pub/sub: far sooner than the cache's own 10 s lifetime.
+    let status = 0;
+    for (const until = Date.now() + 2000; Date.now() < until && status !== 409;) {
+      status = (await api(t.urls[1], 'user/wallet', { token: bad.token })).status;
+    }
+    expect(status).toBe(409);
   });
 });

@@ -6,7 +6,7 @@ export const deletionDelayMs = 7 * 24 * 3600 * 1000;
 
 /** Deletes accounts whose deletion was asked more than seven days ago, and spent refresh tokens. */
 export async function purgeAccounts(
-  ctx: Pick<ServiceContext, 'db' | 'log'>,
+  ctx: Pick<ServiceContext, 'db' | 'log' | 'invalidations'>,
   now = Date.now(),
 ): Promise<number> {
   const due = await ctx.db
@@ -19,6 +19,7 @@ export async function purgeAccounts(
   for (const { id } of due) {
     try {
       await ctx.db.deleteFrom('users').where('id', '=', id).execute();
+      ctx.invalidations.invalidate('user', id);
       deleted += 1;
     } catch (err) {
       ctx.log.error({ err, userId: id }, 'account deletion failed');
@@ -29,6 +30,6 @@ export async function purgeAccounts(
 }
 
 /** Runs the purge at start and hourly; answers the stop function. */
-export function startAccountPurge(ctx: Pick<ServiceContext, 'db' | 'log'>): () => void {
+export function startAccountPurge(ctx: Pick<ServiceContext, 'db' | 'log' | 'invalidations'>): () => void {
   return startHourly(ctx.log, 'account purge', () => purgeAccounts(ctx));
 }

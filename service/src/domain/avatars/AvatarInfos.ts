@@ -74,6 +74,7 @@ export class AvatarInfos {
         .where('id', '=', userId)
         .execute();
     });
+    this.ctx.invalidations.invalidate('user', userId);
     return info;
   }
 

@@ -1,9 +1,12 @@
 import { randomUUID } from 'node:crypto';
-import { sql } from 'kysely';
+import { sql, type Transaction } from 'kysely';
 import type { ServiceContext } from '../../context.js';
-import { ApiError, errors } from '../../http/envelope.js';
-import type { ChatRoomsTable, ChatSessionsTable } from '../../store/chatSchema.js';
-import { nowIso } from '../../store/schema.js';
+import { ApiError, BusyError, errors } from '../../http/envelope.js';
+import { TtlCache, readThrough } from '../../store/cache/TtlCache.js';
+import type { ChatMessagesTable, ChatRoomsTable, ChatSessionsTable } from '../../store/chatSchema.js';
+import { compileOnce, slot } from '../../store/db.js';
+import { GroupCommit } from '../../store/GroupCommit.js';
+import { type Database, nowIso } from '../../store/schema.js';
 import { blockedPeers, isBlockedBetween, notBlockedWith } from '../dating/blocks.js';
 import { markUploadsUsed } from '../uploads/sweepUploads.js';
 import { uploadUrl } from '../uploads/uploadUrl.js';
@@ -35,6 +38,9 @@ export interface ChatServiceOptions {
   /** A finished chat can still be reported this long after it ended. */
   reportWindowMs?: number;
   now?: () => number;
+  /** Group commit of stored messages: window (ms) and how many may wait at most. */
+  groupCommitMs?: number;
+  sendQueueMax?: number;
 }
 
 type Payload = Record<string, unknown> & { type: string };
@@ -51,6 +57,8 @@ interface Outgoing {
   clientId?: string | null;
   /** An upload the message shows, kept from then on. */
   upload?: string;
+  /** More of the same send, committed with the message (the chat's counters, the preview). */
+  alsoWrite?: (trx: Transaction<Database>) => Promise<unknown>;
 }
 
 interface Stored {
@@ -77,6 +85,12 @@ export class ChatService {
   private readonly now: () => number;
   private readonly leaveTimers = new Map<string, NodeJS.Timeout>();
   private closed = false;
+  private readonly commits: GroupCommit;
+  /** Rooms by id, and which ids are no room (private conversations are addressed by user id). */
+  private readonly rooms = new TtlCache<{ row: ChatRoomsTable | undefined }>(10_000, 10_000);
+  private readonly roomById: (id: string) => Promise<{ row: ChatRoomsTable | undefined } | undefined>;
+  /** The statements of every send, built once. */
+  private readonly statements;
 
   constructor(
     private readonly ctx: ServiceContext,
@@ -89,30 +103,40 @@ export class ChatService {
     this.reportPenalty = options.reportPenalty ?? 1;
     this.reportWindowMs = options.reportWindowMs ?? 10 * 60_000;
 
+    this.commits = new GroupCommit(ctx.db, {
+      windowMs: options.groupCommitMs ?? ctx.config.groupCommitMs,
+      maxQueued: options.sendQueueMax ?? ctx.config.sendQueueMax,
+    });
+    this.statements = sendStatements(ctx);
+    this.roomById = readThrough(
+      this.rooms,
+      () => ctx.invalidations.generation,
+      async (id) => ({ row: (await this.statements.room(ctx.db, id)).rows[0] }),
+    );
+    ctx.invalidations.onDrop('room', (id) => this.rooms.delete(id));
+
     ctx.realtime.onConnect((userId) => this.cancelLeave(userId));
     ctx.realtime.onDisconnect((userId, remaining) => {
       if (remaining === 0) this.scheduleLeave(userId);
     });
   }
 
-  close(): void {
+  /** Stops the leave timers; answers once every message handed in is stored. */
+  async close(): Promise<void> {
     this.closed = true;
     for (const timer of this.leaveTimers.values()) clearTimeout(timer);
     this.leaveTimers.clear();
+    await this.commits.drain();
   }
 
   // ---- reading ---------------------------------------------------------------------------
 
   private async room(id: string): Promise<ChatRoomsTable | undefined> {
-    return this.ctx.db.selectFrom('chat_rooms').selectAll().where('id', '=', id).executeTakeFirst();
+    return (await this.roomById(id))?.row;
   }
 
   private async user(id: string) {
-    return this.ctx.db
-      .selectFrom('users')
-      .select(['id', 'name', 'avatar', 'qoute', 'dob', 'gender', 'banned'])
-      .where('id', '=', id)
-      .executeTakeFirst();
+    return this.ctx.users.get(id);
   }
 
   private async privateRow(userId: string, otherId: string) {
@@ -231,8 +255,7 @@ export class ChatService {
         .select('created_at')
         .where('id', '=', before)
         .executeTakeFirst();
-      // Messages of the same millisecond are ordered by id: the page goes on past the anchor's
-      // equals rather than skipping them.
+      // Messages stored in the same millisecond are told apart by id, in the page order below.
       if (anchor) {
         query = query.where((eb) =>
           eb.or([
@@ -264,7 +287,7 @@ export class ChatService {
     const id = randomUUID();
     const now = this.now();
     const createdAt = nowIso(now);
-    const message = {
+    const message: ChatMessagesTable = {
       id,
       conversation: out.conversation,
       session_id: out.sessionId,
@@ -277,24 +300,31 @@ export class ChatService {
       client_id: clientId,
     };
     const readers = [...new Set(out.readers)];
+    const { insertMessage, insertReaders } = this.statements;
     try {
-      await this.ctx.db.transaction().execute(async (trx) => {
-        await trx.insertInto('chat_messages').values(message).execute();
-        await trx
-          .insertInto('chat_message_readers')
-          .values(
-            readers.map((user_id) => ({
-              message_id: id,
-              user_id,
-              conversation: out.conversation,
-              created_at: createdAt,
-            })),
-          )
-          .execute();
+      // The echo below goes out only once the message's group is committed: whatever a user was
+      // shown is stored.
+      await this.commits.run(async (trx) => {
+        await insertMessage(
+          trx,
+          message.id,
+          message.conversation,
+          message.session_id,
+          message.from_id,
+          message.to_id,
+          message.kind,
+          message.payload,
+          message.created_at,
+          message.client_id,
+        );
+        await insertReaders(trx, id, out.conversation, createdAt, readers);
         if (out.upload) await markUploadsUsed(trx, [out.upload], now);
+        if (out.alsoWrite) await out.alsoWrite(trx);
       });
     } catch (err) {
-      // The same client id sent twice at once: the other send stored it.
+      if (err instanceof BusyError) throw err;
+      // A client id this user stored a message under before (a resend of what the app never saw
+      // confirmed, or the same send twice at once): that message is echoed again.
       const earlier = clientId ? await this.resend(out.from, out.conversation, clientId, out.speaker) : null;
       if (earlier) return { id: earlier, created: false };
       throw err;
@@ -313,12 +343,7 @@ export class ChatService {
     clientId: string,
     speaker: Speaker,
   ): Promise<string | null> {
-    const earlier = await this.ctx.db
-      .selectFrom('chat_messages')
-      .selectAll()
-      .where('from_id', '=', userId)
-      .where('client_id', '=', clientId)
-      .executeTakeFirst();
+    const earlier = (await this.statements.byClientId(this.ctx.db, userId, clientId)).rows[0];
     if (!earlier) return null;
     if (earlier.conversation !== conversation) throw errors.invalid('id');
     if (earlier.removed_at === null) {
@@ -395,8 +420,6 @@ export class ChatService {
     if ((await this.user(request.to))?.banned !== 0) throw new ApiError(403, chatTexts.roomClosed);
     // Commands (the opening panel's button) mean nothing between friends.
     if (request.kind === 'command') return null;
-    const earlier = await this.earlierSend(userId, friend.id, request);
-    if (earlier) return earlier;
     const payload = await this.payloadOf(userId, request);
     const speaker = await this.speaker(userId);
     const stored = await this.store({
@@ -409,16 +432,11 @@ export class ChatService {
       speaker,
       clientId: request.clientId,
       upload: request.kind === 'media' ? request.name : undefined,
+      alsoWrite: (trx) => this.statements.preview(trx, previewOf(payload), nowIso(this.now()), friend.id),
     });
-    if (stored.created) {
-      // A repeated send (same client id) is not news again.
+    // A repeated send (same client id) is not news again.
+    if (stored.created)
       void this.ctx.push.newMessage(request.to, { id: userId, ...speaker }, previewOf(payload));
-      await this.ctx.db
-        .updateTable('chat_private')
-        .set({ last_message: previewOf(payload), updated_at: nowIso(this.now()) })
-        .where('id', '=', friend.id)
-        .execute();
-    }
     return stored.id;
   }
 
@@ -447,15 +465,16 @@ export class ChatService {
     room: ChatRoomsTable,
     request: Extract<SendRequest, { kind: 'text' | 'media' }>,
   ): Promise<string> {
-    // A resend of a message stored before the chat ended is still that message.
-    const earlier = await this.earlierSend(userId, room.id, request);
-    if (earlier) return earlier;
     const session = await this.pairing.sessionOf(room.id, userId);
     if (!session) {
+      // A resend of a message stored before the chat ended is still that message.
+      const earlier = await this.earlierSend(userId, room.id, request);
+      if (earlier) return earlier;
       await this.sayNotPaired(room, userId);
       throw new ApiError(400, chatTexts.notPairedError);
     }
     const partner = session.users[0] === userId ? session.users[1] : session.users[0];
+    const countSent = session.users[0] === userId ? this.statements.sentA : this.statements.sentB;
     const stored = await this.store({
       conversation: room.id,
       sessionId: session.id,
@@ -466,14 +485,8 @@ export class ChatService {
       speaker: await this.speaker(userId),
       clientId: request.clientId,
       upload: request.kind === 'media' ? request.name : undefined,
+      alsoWrite: (trx) => countSent(trx, session.id),
     });
-    if (!stored.created) return stored.id;
-    const column = session.users[0] === userId ? 'sent_a' : 'sent_b';
-    await this.ctx.db
-      .updateTable('chat_sessions')
-      .set({ [column]: sql<number>`${sql.ref(column)} + 1` })
-      .where('id', '=', session.id)
-      .execute();
     return stored.id;
   }
 
@@ -897,4 +910,77 @@ export class ChatService {
       else await this.pairing.leave(roomId, userId);
     }
   }
+}
+
+type Runner = Pick<ServiceContext['db'], 'executeQuery'>;
+
+/** The statements a send runs, each built and compiled once per service. */
+function sendStatements(ctx: ServiceContext) {
+  const { db } = ctx;
+  const readerRows = new Map<number, ReturnType<typeof readersOf>>();
+  const readersOf = (count: number) =>
+    compileOnce<unknown, unknown[]>(() =>
+      db.insertInto('chat_message_readers').values(
+        Array.from({ length: count }, (_, i) => ({
+          message_id: slot(0),
+          conversation: slot(1),
+          created_at: slot(2),
+          user_id: slot(3 + i),
+        })),
+      ),
+    );
+  const sent = (column: 'sent_a' | 'sent_b') =>
+    compileOnce<unknown, [string]>(() =>
+      db
+        .updateTable('chat_sessions')
+        .set({ [column]: sql<number>`${sql.ref(column)} + 1` })
+        .where('id', '=', slot(0)),
+    );
+  return {
+    room: compileOnce<ChatRoomsTable, [string]>(() =>
+      db.selectFrom('chat_rooms').selectAll().where('id', '=', slot(0)),
+    ),
+    byClientId: compileOnce<ChatMessagesTable, [string, string]>(() =>
+      db
+        .selectFrom('chat_messages')
+        .selectAll()
+        .where('from_id', '=', slot(0))
+        .where('client_id', '=', slot(1)),
+    ),
+    insertMessage: compileOnce<
+      unknown,
+      [string, string, string | null, string, string, string, string, string, string | null]
+    >(() =>
+      db.insertInto('chat_messages').values({
+        id: slot(0),
+        conversation: slot(1),
+        session_id: slot(2),
+        from_id: slot(3),
+        to_id: slot(4),
+        kind: slot(5),
+        payload: slot(6),
+        created_at: slot(7),
+        removed_at: null,
+        client_id: slot(8),
+      }),
+    ),
+    insertReaders(trx: Runner, messageId: string, conversation: string, createdAt: string, users: string[]) {
+      if (!users.length) return Promise.resolve();
+      let insert = readerRows.get(users.length);
+      if (!insert) {
+        insert = readersOf(users.length);
+        // Room messages go to one or two users; larger lists are rare and not kept.
+        if (users.length <= 4) readerRows.set(users.length, insert);
+      }
+      return insert(trx, messageId, conversation, createdAt, ...users);
+    },
+    sentA: sent('sent_a'),
+    sentB: sent('sent_b'),
+    preview: compileOnce<unknown, [string, string, string]>(() =>
+      db
+        .updateTable('chat_private')
+        .set({ last_message: slot(0), updated_at: slot(1) })
+        .where('id', '=', slot(2)),
+    ),
+  };
 }
