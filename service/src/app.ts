@@ -132,6 +132,13 @@ export async function buildService(config: Config): Promise<Service> {
     // a message is stored before it is answered.
     forceCloseConnections: true,
     clientErrorHandler: answerClientError,
+    // An address the router cannot read (bad percent-encoding): refused like any other request.
+    frameworkErrors: (error, _request, reply) => {
+      const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 400;
+      void (reply as unknown as FastifyReply)
+        .status(status)
+        .send(fail(status, clientErrorMessage(error, status)));
+    },
     logController: new RequestsAtDebug(),
   });
 
