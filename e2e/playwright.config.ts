@@ -43,6 +43,8 @@ export default defineConfig({
         KIVO_APP_ORIGINS: `${appUrl},http://localhost:${appPort}`,
         KIVO_LOG_LEVEL: 'warn',
         KIVO_ADMIN_TOKEN: e2eAdminToken,
+        // Growth stages of 2 s, so a flower grows, gets thirsty and ripens within a test.
+        KIVO_GAME_STAGE_SECONDS: '2',
       },
     },
     {

@@ -3,6 +3,7 @@ import { analytics, FakeAnalytics } from './analytics';
 import { audioSession, FakeAudioSession } from './audioSession';
 import { device, FakeDevice } from './device';
 import { FakeFiles, files } from './files';
+import { FakeGameAudio, gameAudio } from './gameAudio';
 import { FakeLocalNotifications, localNotifications } from './localNotifications';
 import { FakeMessaging, messaging } from './messaging';
 import { FakeInAppBrowser, inAppBrowser } from './inAppBrowser';
@@ -24,6 +25,7 @@ export interface FakePlatform {
   share: FakeShare;
   statusBar: FakeStatusBar;
   inAppBrowser: FakeInAppBrowser;
+  gameAudio: FakeGameAudio;
 }
 
 /** Puts a fresh fake behind every port of this folder's shared set and hands them back. */
@@ -41,6 +43,7 @@ export function installFakePlatform(): FakePlatform {
     share: new FakeShare(),
     statusBar: new FakeStatusBar(),
     inAppBrowser: new FakeInAppBrowser(),
+    gameAudio: new FakeGameAudio(),
   };
   preferences.set(fakes.preferences);
   remoteConfig.set(fakes.remoteConfig);
@@ -54,5 +57,6 @@ export function installFakePlatform(): FakePlatform {
   share.set(fakes.share);
   statusBar.set(fakes.statusBar);
   inAppBrowser.set(fakes.inAppBrowser);
+  gameAudio.set(fakes.gameAudio);
   return fakes;
 }

@@ -94,6 +94,12 @@ describe('FileUtils.downloadAndUnZip', () => {
     expect(await utils.readText('generator/json/a.json')).toBe('{"v":1}');
   });
 
+  it('installs an archive without files as an empty, current pack', async () => {
+    net.bodies.set('http://s/empty.zip', { bytes: zipSync({}) });
+    expect(await utils.downloadAndUnZip('http://s/empty.zip', 'gamefarm', 'e1')).toBe(true);
+    expect(fs.files()).toEqual(['gamefarm/generator.md5']);
+  });
+
   it('installs a macOS-made archive without its "__MACOSX" entries', async () => {
     const mac = zipSync({
       'json/a.json': text('{}'),

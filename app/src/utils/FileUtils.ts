@@ -120,6 +120,8 @@ export class FileUtilsImpl {
     await fs.remove('support', staging).catch(() => undefined);
     const archive = await this.downloadFile(url, `${this.uuid()}.zip`, staging);
     try {
+      // The folder exists even for an archive without files, so the swap below finds it.
+      if (archive !== '') await fs.mkdir('support', unpacked);
       await this.unarchiveAndSave(archive, unpacked);
     } catch (e) {
       console.warn('zipError ' + (e instanceof Error ? e.message : String(e)));

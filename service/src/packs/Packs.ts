@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { gamefarmPack } from './gamefarm/gamefarmPack.js';
 import { generatorPack } from './generator/generatorPack.js';
 
 export interface Pack {
@@ -21,6 +22,7 @@ export type PackName = (typeof packNames)[number];
 /** How each pack is made; a pack without a builder is served as an empty archive. */
 export const packBuilders: Partial<Record<PackName, PackBuilder>> = {
   generator: () => generatorPack().zip,
+  gamefarm: () => gamefarmPack().zip,
 };
 
 /** The resource packs the app downloads, built once on first request; the md5 is their version. */

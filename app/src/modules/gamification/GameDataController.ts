@@ -1,4 +1,5 @@
 import { NetworkException } from '../../app/network/NetworkException';
+import { BroadcastStream } from '../../core/BroadcastStream';
 import { FlowerModel, SeedModel, toFlower } from '../../models/game/FlowerModel';
 import type {
   GameBudgetModel,
@@ -10,6 +11,7 @@ import type {
 import { AppGameRepository } from '../../repository/AppGameRepository';
 import { errorText } from '../../utils/errorText';
 import { showErrorBanner } from '../commons/bannerQueue';
+import { GameResourceManagement } from './GameResourceManagement';
 
 const ERROR_BANNER_MS = 3000;
 const UNKNOWN_ERROR = 'Unknow Error';
@@ -26,7 +28,7 @@ export interface GameSoundPlayer {
 
 export interface GameDataControllerDeps {
   repository?: AppGameRepository;
-  /** Where the pack comes from; until the scene attaches one, the records alone are loaded. */
+  /** Where the garden's pack comes from; none loads the records alone (tests). */
   pack?: GamePackSource | null;
   sounds?: GameSoundPlayer | null;
   /** The error banner with the error's text as its title line. */
@@ -56,7 +58,10 @@ export function buildSeedStore(
  * server refuses them.
  */
 export class GameDataController {
-  static readonly shared = new GameDataController();
+  static readonly shared = new GameDataController({
+    pack: GameResourceManagement,
+    sounds: GameResourceManagement,
+  });
 
   repository: AppGameRepository;
   pack: GamePackSource | null;
@@ -67,6 +72,8 @@ export class GameDataController {
   resources: GameResourceModel[] = [];
   flowers: FlowerModel[] = [];
   private runningLoad: Promise<boolean> | null = null;
+  /** Tells open sheets that the seed store changed (a harvest or planting settled). */
+  readonly seedsChanged = new BroadcastStream<void>();
 
   constructor(deps: GameDataControllerDeps = {}) {
     this.repository = deps.repository ?? new AppGameRepository();
@@ -110,6 +117,7 @@ export class GameDataController {
   async refeshBudget(): Promise<boolean> {
     try {
       this.seeds = buildSeedStore(await this.repository.getBudget(), this.resources);
+      this.seedsChanged.add();
       return true;
     } catch (e) {
       console.warn('budget refresh failed: ' + errorText(e));
@@ -126,6 +134,7 @@ export class GameDataController {
       const flower = toFlower(state, this.resources);
       this.store(position, flower);
       seed.count -= 1;
+      this.seedsChanged.add();
       return flower;
     } catch (e) {
       this.showError(errorText(e));
@@ -169,6 +178,7 @@ export class GameDataController {
         const resource = this.resources.find((r) => r.type === stock.type);
         if (resource) this.seeds.push(new SeedModel(resource.name, stock.type, stock.count, resource.thumb));
       }
+      this.seedsChanged.add();
     } catch (e) {
       this.store(flower.id, flower);
       this.showError(errorText(e));

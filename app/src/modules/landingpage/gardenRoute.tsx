@@ -1,13 +1,8 @@
-import { lazyPage } from '../../app/routes/lazyPage';
 import type { PageBuilder } from '../../app/routes/Navigator';
 import { requireUser } from '../../app/routes/requireUser';
+import { PlantGamePageLazy } from '../gamification/PlantGamePageLazy';
 
-const GardenComingPageLazy = lazyPage(
-  () => import('./GardenComingPage'),
-  (m) => m.GardenComingPage,
-);
-
-/** How the feed's garden entry opens the garden; the garden replaces `build` with its scene. */
+/** How the feed's garden entry opens the garden (the sign-in page when nobody is signed in). */
 export const gardenRoute: { build: PageBuilder } = {
-  build: requireUser(() => <GardenComingPageLazy />),
+  build: requireUser(() => <PlantGamePageLazy />),
 };

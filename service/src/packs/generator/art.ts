@@ -11,7 +11,7 @@ export type Draw = (g: SKRSContext2D) => void;
 const INK = '#3a2a2a';
 const WHITE = '#ffffff';
 
-function fill(g: SKRSContext2D, color: string, path: () => void): void {
+export function fill(g: SKRSContext2D, color: string, path: () => void): void {
   g.beginPath();
   path();
   g.fillStyle = color;
@@ -28,7 +28,7 @@ function stroke(g: SKRSContext2D, color: string, width: number, path: () => void
   g.stroke();
 }
 
-function roundRect(g: SKRSContext2D, x: number, y: number, w: number, h: number, r: number): void {
+export function roundRect(g: SKRSContext2D, x: number, y: number, w: number, h: number, r: number): void {
   g.moveTo(x + r, y);
   g.arcTo(x + w, y, x + w, y + h, r);
   g.arcTo(x + w, y + h, x, y + h, r);

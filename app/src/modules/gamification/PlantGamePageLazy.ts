@@ -1,0 +1,6 @@
+import { lazyPage } from '../../app/routes/lazyPage';
+
+export const PlantGamePageLazy = lazyPage(
+  () => import('./PlantGamePage'),
+  (m) => m.PlantGamePage,
+);
