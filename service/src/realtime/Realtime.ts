@@ -82,8 +82,8 @@ export class Realtime {
     const addressOf = (req: IncomingMessage) => proxyAddr(req, trust);
     const maxPerAddress = options.maxPerAddress ?? 0;
     const presence = (this.presence = options.presence ?? new LocalPresence());
-    /** Addresses counted at approval, claimed by the connection that follows. */
-    const counted = new WeakMap<IncomingMessage, () => void>();
+    /** Addresses counted at approval, claimed by the connection that follows: answers its release. */
+    const counted = new WeakMap<IncomingMessage, () => () => void>();
     this.io = new Server(httpServer, {
       allowEIO3: true,
       transports: ['websocket'],
@@ -108,10 +108,14 @@ export class Realtime {
                 clearTimeout(unclaimed);
                 presence.release('address', address);
               };
-              // Approved but never opened (the upgrade failed): not counted for long.
+              // Approved but never opened (the upgrade failed): not counted for long. The
+              // connection that opens claims the count until it closes.
               const unclaimed = setTimeout(release, socketLimits.connectTimeoutMs * 2);
               unclaimed.unref();
-              counted.set(req, release);
+              counted.set(req, () => {
+                clearTimeout(unclaimed);
+                return release;
+              });
             }
             done(null, ok);
           },
@@ -123,10 +127,10 @@ export class Realtime {
     this.io.engine.on(
       'connection',
       (conn: { request: IncomingMessage; once: (e: 'close', f: () => void) => void }) => {
-        const release = counted.get(conn.request);
-        if (!release) return;
+        const claim = counted.get(conn.request);
+        if (!claim) return;
         counted.delete(conn.request);
-        conn.once('close', release);
+        conn.once('close', claim());
       },
     );
 
