@@ -1,31 +1,14 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
-import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { ionicPerComponent } from './vite/ionicPerComponent.ts';
 
 const port = Number(process.env.KIVO_APP_PORT ?? 5173);
-
-/**
- * `@ionic/react` imports every Ionic component module, and those modules are not marked free of
- * side effects, so all of them would ship. Their only effect is the class they define, which
- * `defineCustomElement` registers when a kept component first renders: let the bundler drop the
- * ones the app never uses.
- */
-const IONIC_COMPONENT = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/;
-function ionicComponentsWithoutSideEffects(): Plugin {
-  return {
-    name: 'kivo:ionic-components-without-side-effects',
-    transform(code, id) {
-      if (IONIC_COMPONENT.test(id)) return { code, map: null, moduleSideEffects: false };
-      return null;
-    },
-  };
-}
 
 export default defineConfig({
   plugins: [
     react(),
-    ionicComponentsWithoutSideEffects(),
+    ionicPerComponent(),
     // The web build precaches itself, so lazily loaded pages and an offline reload still work.
     // A new build waits until the app is next started: taking over a running app would leave
     // its lazy pages pointing at chunks the new precache no longer holds.
@@ -62,6 +45,6 @@ export default defineConfig({
     globals: true,
     environment: 'happy-dom',
     setupFiles: ['./src/test/setup.ts'],
-    include: ['src/**/*.test.{ts,tsx}'],
+    include: ['src/**/*.test.{ts,tsx}', 'vite/**/*.test.ts'],
   },
 });

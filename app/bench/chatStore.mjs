@@ -2,7 +2,8 @@
 // conversations; a page read through the store's index against the same page read by
 // walking the whole box and by the one-step-per-record cursor walk, warm and as the first
 // read after a browser relaunch (a new browser process on the same profile, so nothing of
-// the database is in memory).
+// the database is in memory), with the box opened first as at sign-in and without; and an add
+// against the same add counting the box first, as adds did before the box count was kept.
 // Run: node app/bench/chatStore.mjs (port: KIVO_E2E_APP_PORT, else a free one)
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -64,12 +65,12 @@ try {
   }
 
   // Each relaunch reads one page, alternating the store's read and the full scan.
-  const cold = { index: [], cursor: [], scan: [] };
+  const cold = { index: [], unopened: [], cursor: [], scan: [] };
   let coldSame = true;
   for (let i = 0; i < relaunches; i++) {
     const conversation = `room-${(i * 37) % options.conversations}`;
     const ids = {};
-    for (const mode of ['index', 'cursor', 'scan']) {
+    for (const mode of ['index', 'unopened', 'cursor', 'scan']) {
       const b = await launch();
       try {
         const one = await b.page.evaluate((o) => window.runFirstPage(o), {
@@ -83,7 +84,8 @@ try {
         await b.context.close();
       }
     }
-    if (ids.index !== ids.scan || ids.cursor !== ids.scan || ids.index === '[]') coldSame = false;
+    if (ids.index !== ids.scan || ids.unopened !== ids.scan || ids.cursor !== ids.scan || ids.index === '[]')
+      coldSame = false;
   }
 
   const ms = (x) => x.toFixed(3).padStart(9);
@@ -106,6 +108,8 @@ try {
   row('full scan, newest page', r.scan);
   row('full scan, before-time', r.scanBefore);
   row('addMessage (check + add)', r.add);
+  row('add with the box counted (before)', r.countedAdd);
+  ratio('ratio counted add/addMessage', r.countedAdd.median, r.add.median);
   ratio('ratio cursor walk/index, newest page', r.cursor.median, r.query.median);
   ratio('ratio scan/index, newest page', r.scan.median, r.query.median);
   ratio('ratio scan/index, before-time', r.scanBefore.median, r.queryBefore.median);
@@ -117,9 +121,12 @@ try {
     cold.index.map((x) => x.openMs),
   );
   coldRow('queryMessageInbox, newest page', indexPage);
+  const unopenedPage = cold.unopened.map((x) => x.pageMs);
+  coldRow('same, database just opened (no box open)', unopenedPage);
   const cursorPage = cold.cursor.map((x) => x.pageMs);
   coldRow('stepped cursor walk, newest page', cursorPage);
   coldRow('full scan, newest page', scanPage);
+  ratio('ratio unopened/index, first page', median(unopenedPage), median(indexPage));
   ratio('ratio cursor walk/index, first page', median(cursorPage), median(indexPage));
   ratio('ratio scan/index, first page', median(scanPage), median(indexPage));
   console.log(`  index pages equal scan pages              ${r.sameResults && coldSame ? 'yes' : 'NO'}`);

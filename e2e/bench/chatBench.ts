@@ -1,21 +1,22 @@
 // Chat in the browser, two users on loopback against a fresh reference service and a private
 // production build of the app:
-//  1. send → "Đã gửi": from pressing send to the status line of the new bubble (in-page clock),
-//     against a raw HTTP send → socket echo in a blank page of the same browser (no app, no UI);
+//  1. send → "Đã gửi": from pressing send until the first paint that shows the new bubble's
+//     "Đã gửi" (in-page clock), against a raw HTTP send → socket echo measured in a blank page of
+//     the same browser in the same run (no app, no UI);
 //  2. scrolling a conversation of 5,000 stored messages with the mouse wheel: frame times from
 //     requestAnimationFrame, against the same scroll over a 50-message conversation.
-// Usage: npm run bench -w e2e   (BENCH_SENDS, BENCH_MESSAGES, BENCH_WHEELS change the sizes;
-// CHROME_PATH picks the browser).
+// Usage: npm run bench -w e2e   (ports: KIVO_E2E_APP_PORT and KIVO_E2E_SERVICE_PORT, as for the
+// flows; BENCH_SENDS, BENCH_MESSAGES, BENCH_WHEELS change the sizes; CHROME_PATH picks the browser).
 import { mkdtempSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 import { serveDist } from '../../scripts/benchSupport.mjs';
+import { appPort, servicePort } from '../support/env';
 import { postToService } from '../support/serviceCall';
 import {
   buildApp,
-  freePort,
   launchBrowser,
   openApp,
   startService,
@@ -30,6 +31,8 @@ const MESSAGES = Number(process.env.BENCH_MESSAGES ?? 5000);
 const BASELINE_MESSAGES = 50;
 const WHEELS = Number(process.env.BENCH_WHEELS ?? 300);
 const ROOM = 'room-tam-su';
+/** What press send → "Đã gửi" should stay within at the 99th percentile. */
+const GOAL_P99_MS = 50;
 
 // ---- service calls beside the app -----------------------------------------------------------
 
@@ -105,7 +108,12 @@ function percentile(xs: number[], p: number): number {
 
 const ms = (x: number) => `${x.toFixed(1)} ms`;
 
-/** Sends `count` texts from the open conversation, timing each until its "Đã gửi" shows. */
+/**
+ * Sends `count` texts from the open conversation, timing each from the press until the frame
+ * that shows its "Đã gửi" has been painted: the status line lands in the DOM, then the next
+ * animation frame runs, and the clock stops in a task queued from that frame, which runs once the
+ * frame is on screen.
+ */
 async function timeUiSends(page: Page, count: number): Promise<number[]> {
   return page.evaluate(async (n) => {
     const screen = () => [...document.querySelectorAll('[data-testid="inbox-page"]')].pop() as HTMLElement;
@@ -126,18 +134,22 @@ async function timeUiSends(page: Page, count: number): Promise<number[]> {
       // Let the field's state land before pressing send.
       await new Promise((r) => setTimeout(r, 0));
       const t0 = performance.now();
-      const shown = new Promise<void>((ok) => {
+      const painted = new Promise<number>((ok) => {
+        const afterPaint = () => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => ok(performance.now());
+          requestAnimationFrame(() => channel.port2.postMessage(null));
+        };
         const observer = new MutationObserver(() => {
           if (sentShows(text)) {
             observer.disconnect();
-            ok();
+            afterPaint();
           }
         });
         observer.observe(screen(), { subtree: true, childList: true, characterData: true });
       });
       button.click();
-      await shown;
-      times.push(performance.now() - t0);
+      times.push((await painted) - t0);
     }
     return times;
   }, count);
@@ -277,7 +289,6 @@ async function measureScroll(page: Page, wheels: number): Promise<FrameFigures> 
 // ---- the run ---------------------------------------------------------------------------------
 
 async function main(): Promise<void> {
-  const [servicePort, appPort] = [await freePort(), await freePort()];
   serviceUrl = `http://127.0.0.1:${servicePort}`;
   const appUrl = `http://127.0.0.1:${appPort}`;
   const dataDir = mkdtempSync(join(tmpdir(), 'kivo-chat-bench-'));
@@ -320,11 +331,15 @@ async function main(): Promise<void> {
 
     console.log(`send → "Đã gửi", ${SENDS} messages between two browser contexts on loopback`);
     const line = (name: string, xs: number[]) =>
-      console.log(`  ${name.padEnd(26)} p50 ${ms(percentile(xs, 50))}  p99 ${ms(percentile(xs, 99))}`);
-    line('app (press send → "Đã gửi")', ui);
-    line('raw HTTP send → socket echo', raw);
+      console.log(`  ${name.padEnd(40)} p50 ${ms(percentile(xs, 50))}  p99 ${ms(percentile(xs, 99))}`);
+    line('app (press send → "Đã gửi" painted)', ui);
+    line('raw HTTP send → socket echo (baseline)', raw);
     console.log(
       `  ratio app/raw: p50 ${(percentile(ui, 50) / percentile(raw, 50)).toFixed(2)}x  p99 ${(percentile(ui, 99) / percentile(raw, 99)).toFixed(2)}x`,
+    );
+    const p99 = percentile(ui, 99);
+    console.log(
+      `  goal: app p99 ≤ ${GOAL_P99_MS} ms: ${p99 <= GOAL_P99_MS ? 'met' : 'NOT met'} (${ms(p99)})`,
     );
 
     // 2. scrolling: the messages reach Bình's device through the socket and are stored there.

@@ -40,6 +40,28 @@ test('the garden: plant, water when thirsty, harvest, exchange for stars, see th
   await pot.click();
   await expect(pot).toHaveAttribute('data-state', 'empty');
 
+  // A fast fling downwards looks one row further up; one upwards comes back. The pointer is
+  // driven inside the page, as a finger would move it: several frames of a loaded machine pass
+  // between two of the test's own mouse steps, which no fling survives.
+  const fling = (fromY: number, toY: number) =>
+    page.getByTestId('garden-canvas').evaluate(
+      async (el, [from, to]) => {
+        const at = (type: string, y: number) =>
+          el.dispatchEvent(new PointerEvent(type, { bubbles: true, clientX: 200, clientY: y, pointerId: 1 }));
+        const frame = () => new Promise((r) => requestAnimationFrame(r));
+        at('pointerdown', from);
+        await frame();
+        at('pointermove', to);
+        at('pointerup', to);
+      },
+      [fromY, toY],
+    );
+  await fling(300, 600);
+  await expect(garden).toHaveAttribute('data-level', '1');
+  await fling(600, 300);
+  await expect(garden).toHaveAttribute('data-level', '0');
+  await expect(pot).toHaveAttribute('data-state', 'empty');
+
   // The warehouse counts one seed planted and two harvested: 5 - 1 + 2.
   await page.getByTestId('hub-button').click();
   const warehouse = page.getByTestId('warehouse');

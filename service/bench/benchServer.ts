@@ -40,10 +40,10 @@ function reportPeak() {
 
 async function startKivo(): Promise<() => Promise<void>> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kivo-bench-'));
-  // Limits a run sets (KIVO_SEND_RATE_MAX, KIVO_UPLOADS_IN_PROGRESS_MAX, …) apply; place and
+  // Limits and timings a run sets (KIVO_SEND_RATE_MAX, KIVO_GROUP_COMMIT_MS, …) apply; place and
   // sign-in are the bench's own.
   const limits = Object.fromEntries(
-    Object.entries(process.env).filter(([k]) => /^KIVO_[A-Z_]*(MAX|QUOTA)/.test(k)),
+    Object.entries(process.env).filter(([k]) => /^KIVO_[A-Z_]*(MAX|QUOTA|_MS)/.test(k)),
   );
   // Several processes of one service share these (the scale bench).
   const shared = Object.fromEntries(

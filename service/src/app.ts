@@ -19,12 +19,14 @@ import { FcmPushSender } from './domain/push/FcmPushSender.js';
 import { LoggingPushSender } from './domain/push/PushSender.js';
 import { PushService } from './domain/push/PushService.js';
 import { startUploadSweep } from './domain/uploads/sweepUploads.js';
+import adsRoutes from './http/ads.js';
 import analyticsRoutes from './http/analytics.js';
 import adminRoutes from './http/admin.js';
 import adminFeedbackRoutes from './http/adminFeedback.js';
 import avatarRoutes from './http/avatar.js';
 import callRoutes from './http/calls.js';
 import datingRoutes from './http/dating.js';
+import { registerCompression } from './http/compression.js';
 import { ApiError, BusyError, fail } from './http/envelope.js';
 import gameRoutes from './http/game.js';
 import messageRoutes from './http/message.js';
@@ -230,6 +232,7 @@ export async function buildService(config: Config): Promise<Service> {
   });
   app.setNotFoundHandler((_request, reply) => reply.status(404).send(fail(404, 'Không tìm thấy')));
 
+  await registerCompression(app);
   await app.register(cors, {
     origin: config.appOrigins,
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
@@ -271,6 +274,7 @@ export async function buildService(config: Config): Promise<Service> {
       await v1.register(pushAdminRoutes, { ctx });
       await v1.register(datingRoutes, { ctx });
       await v1.register(gameRoutes, { ctx });
+      await v1.register(adsRoutes, { ctx });
       await v1.register(pendingRoutes, { ctx });
     },
     { prefix: '/v1' },

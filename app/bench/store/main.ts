@@ -26,6 +26,7 @@ export interface BenchResult {
   query: Timing;
   queryBefore: Timing;
   add: Timing;
+  countedAdd: Timing;
   cursor: Timing;
   scan: Timing;
   scanBefore: Timing;
@@ -147,20 +148,51 @@ async function runChatStoreBench(opts: BenchOptions): Promise<BenchResult> {
   const cursor = await sample(opts.runs, () => cursorQuery(scanDb, store.boxName, pick(), 0));
   const scan = await sample(opts.scanRuns, () => scanQuery(scanDb, store.boxName, pick(), 0));
   const scanBefore = await sample(opts.scanRuns, () => scanQuery(scanDb, store.boxName, pick(), middle));
+  // The add as it was: the box counted before every add, in the add's transaction.
+  const countedAdd = await sample(opts.runs, async (i) => {
+    const tx = scanDb.transaction('messages', 'readwrite');
+    const rec = record(pick(), `counted-${i}`, start + (opts.records + i) * 1_000);
+    const box = store.boxName;
+    await tx.store.index('byConversationId').getKey([box, rec.inboxId, rec.id]);
+    await tx.store.index('byBox').count(box);
+    await tx.store.add({
+      box,
+      inboxId: rec.inboxId,
+      id: rec.id,
+      time: rec.time,
+      record: MessagesAdapter.write(rec),
+    });
+    await tx.done;
+  });
   const add = await sample(opts.runs, (i) =>
     store.addMessage(record(pick(), `new-${i}`, start + (opts.records + i) * 1_000)),
   );
 
   scanDb.close();
   await store.close();
-  return { records: opts.records, fillMs, query, queryBefore, add, cursor, scan, scanBefore, sameResults };
+  return {
+    records: opts.records,
+    fillMs,
+    query,
+    queryBefore,
+    add,
+    countedAdd,
+    cursor,
+    scan,
+    scanBefore,
+    sameResults,
+  };
 }
 
 export interface FirstPageOptions {
   dbName: string;
   conversation: string;
-  /** "index": the store's page read; "cursor": stepped index walk; "scan": the whole box. */
-  mode: 'index' | 'cursor' | 'scan';
+  /**
+   * "index": the store's page read, the box opened first as at sign-in; "unopened": the same
+   * read straight after the database opens, without the box's opening; "cursor": stepped index
+   * walk; "scan": the whole box.
+   */
+  mode: 'index' | 'unopened' | 'cursor' | 'scan';
 }
 
 export interface FirstPageResult {
@@ -174,7 +206,7 @@ export interface FirstPageResult {
 /** The first page read in a page just loaded (the bench calls it right after a browser relaunch). */
 async function runFirstPage(opts: FirstPageOptions): Promise<FirstPageResult> {
   const box = 'messagesbench';
-  if (opts.mode !== 'index') {
+  if (opts.mode === 'scan' || opts.mode === 'cursor') {
     const walk = opts.mode === 'scan' ? scanQuery : cursorQuery;
     const t0 = performance.now();
     const db = await openDB(opts.dbName);
@@ -186,7 +218,12 @@ async function runFirstPage(opts: FirstPageOptions): Promise<FirstPageResult> {
   }
   const store = new LocalDataStore({ dbName: opts.dbName });
   const t0 = performance.now();
-  await store.openMessage('bench');
+  if (opts.mode === 'index') {
+    await store.openMessage('bench');
+  } else {
+    await store.init();
+    store.boxSuffix = 'bench';
+  }
   const t1 = performance.now();
   const page = await store.queryMessageInbox(opts.conversation, 0);
   const t2 = performance.now();

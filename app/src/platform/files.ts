@@ -180,13 +180,53 @@ function namesIn(dir: FileSystemDirectoryHandle): AsyncIterable<string> {
 }
 
 /** The browser's origin private file system: one top folder per root. */
+/** Chromium moves files and folders inside the origin private file system in one step. */
+type Movable = FileSystemHandle & {
+  move?: (parent: FileSystemDirectoryHandle, name: string) => Promise<void>;
+};
+
 export class OpfsFiles implements FilesPort {
+  /**
+   * Folder handles by "root/a/b", so writing a pack's files does not walk from the top for each
+   * one. Forgotten below a path that is removed or moved, and all at once after any failure (a
+   * folder removed by another tab).
+   */
+  private readonly folders = new Map<string, Promise<FileSystemDirectoryHandle>>();
+
   constructor(private readonly top: () => Promise<FileSystemDirectoryHandle>) {}
 
-  private async dir(root: FilesRoot, parts: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
-    let dir = await (await this.top()).getDirectoryHandle(root, { create: true });
-    for (const p of parts) dir = await dir.getDirectoryHandle(p, { create });
-    return dir;
+  private dir(root: FilesRoot, parts: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+    const key = [root, ...parts].join('/');
+    const known = this.folders.get(key);
+    if (known) return known;
+    const found = (async () => {
+      const parent = parts.length === 0 ? await this.top() : await this.dir(root, parts.slice(0, -1), create);
+      return parent.getDirectoryHandle(parts.length === 0 ? root : parts[parts.length - 1], {
+        create: parts.length === 0 || create,
+      });
+    })();
+    this.folders.set(key, found);
+    found.catch(() => {
+      if (this.folders.get(key) === found) this.folders.delete(key);
+    });
+    return found;
+  }
+
+  private forget(root: FilesRoot, path: string): void {
+    const key = [root, ...pathSegments(path)].join('/');
+    for (const k of [...this.folders.keys()]) {
+      if (k === key || k.startsWith(key + '/')) this.folders.delete(k);
+    }
+  }
+
+  /** Runs `op`; after a failure, once more with no remembered folder. */
+  private async retried<T>(op: () => Promise<T>): Promise<T> {
+    try {
+      return await op();
+    } catch {
+      this.folders.clear();
+      return op();
+    }
   }
 
   private async parentOf(root: FilesRoot, path: string, create: boolean) {
@@ -196,26 +236,30 @@ export class OpfsFiles implements FilesPort {
     return { dir: await this.dir(root, parts, create), name };
   }
 
-  async read(root: FilesRoot, path: string): Promise<Uint8Array> {
-    const { dir, name } = await this.parentOf(root, path, false);
-    const file = await (await dir.getFileHandle(name)).getFile();
-    return new Uint8Array(await file.arrayBuffer());
+  read(root: FilesRoot, path: string): Promise<Uint8Array> {
+    return this.retried(async () => {
+      const { dir, name } = await this.parentOf(root, path, false);
+      const file = await (await dir.getFileHandle(name)).getFile();
+      return new Uint8Array(await file.arrayBuffer());
+    });
   }
 
-  async write(root: FilesRoot, path: string, data: Uint8Array): Promise<void> {
-    const { dir, name } = await this.parentOf(root, path, true);
-    const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
-    try {
-      await writable.write(data as Uint8Array<ArrayBuffer>);
-      await writable.close();
-    } catch (e) {
-      await writable.abort().catch(() => undefined);
-      throw e;
-    }
+  write(root: FilesRoot, path: string, data: Uint8Array): Promise<void> {
+    return this.retried(async () => {
+      const { dir, name } = await this.parentOf(root, path, true);
+      const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
+      try {
+        await writable.write(data as Uint8Array<ArrayBuffer>);
+        await writable.close();
+      } catch (e) {
+        await writable.abort().catch(() => undefined);
+        throw e;
+      }
+    });
   }
 
   async mkdir(root: FilesRoot, path: string): Promise<void> {
-    await this.dir(root, pathSegments(path), true);
+    await this.retried(() => this.dir(root, pathSegments(path), true));
   }
 
   async exists(root: FilesRoot, path: string): Promise<boolean> {
@@ -232,17 +276,40 @@ export class OpfsFiles implements FilesPort {
 
   async remove(root: FilesRoot, path: string): Promise<void> {
     if (!(await this.exists(root, path))) return;
+    this.forget(root, path);
     const { dir, name } = await this.parentOf(root, path, false);
     await dir.removeEntry(name, { recursive: true });
   }
 
   async rename(root: FilesRoot, from: string, to: string): Promise<void> {
     if (await this.exists(root, to)) throw new Error(`target exists: ${to}`);
+    this.forget(root, from);
+    this.forget(root, to);
+    if (await this.moved(root, from, to)) return;
     await this.copy(root, from, to);
     await this.remove(root, from);
   }
 
-  // Folders cannot be moved everywhere yet, so a move is a copy, files before the folder ends.
+  /** A move in one step where the browser has one; false when it has not (nothing changed). */
+  private async moved(root: FilesRoot, from: string, to: string): Promise<boolean> {
+    const source = await this.parentOf(root, from, false);
+    let handle: Movable;
+    try {
+      handle = await source.dir.getFileHandle(source.name);
+    } catch {
+      handle = await source.dir.getDirectoryHandle(source.name);
+    }
+    if (typeof handle.move !== 'function') return false;
+    const target = await this.parentOf(root, to, true);
+    try {
+      await handle.move(target.dir, target.name);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  // Where folders cannot be moved, a move is a copy, files before the folder ends.
   private async copy(root: FilesRoot, from: string, to: string): Promise<void> {
     const { dir, name } = await this.parentOf(root, from, false);
     let handle: FileSystemHandle;

@@ -1,7 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { SocialLogin } from '@capgo/capacitor-social-login';
 import { alertController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { definePort } from './port';
 
 /** Google: null means the user closed the sign-in; the token may still be missing. */
@@ -114,7 +113,9 @@ export type NamePrompt = () => Promise<string | null>;
 
 /** An Ionic alert with one text field. */
 export const ionicNamePrompt: NamePrompt = async () => {
-  defineAlert();
+  // The alert's code is fetched when first asked for, not with the app's first script.
+  const { defineCustomElement } = await import('@ionic/core/components/ion-alert.js');
+  defineCustomElement();
   const alert = await alertController.create({
     header: 'Đăng nhập',
     message: 'Tên hiển thị',

@@ -1,24 +1,25 @@
 /**
- * Whether the service is overloaded: its event loop has run late for a while. A single long
- * turn (start-up, a big query) does not count; only lateness that lasts, which is when requests
- * queue up faster than they are answered.
+ * Whether the service is overloaded: its event loop has run late, every time it was looked at,
+ * for a while. A single long turn (start-up, a big query) does not count; only lateness that
+ * lasts, which is when requests arrive faster than they are answered.
  */
 export class Overload {
-  private lateSamples = 0;
-  private expected = 0;
+  private lateSince: number | null = null;
+  private expected: number;
   private readonly timer: NodeJS.Timeout;
   busy = false;
 
   constructor(
-    private readonly lateMs = 100,
-    private readonly samples = 5,
+    private readonly lateMs = 200,
+    private readonly sustainedMs = 1000,
     intervalMs = 100,
   ) {
     this.expected = performance.now() + intervalMs;
     this.timer = setInterval(() => {
       const now = performance.now();
-      this.lateSamples = now - this.expected > this.lateMs ? this.lateSamples + 1 : 0;
-      this.busy = this.lateSamples >= this.samples;
+      if (now - this.expected > this.lateMs) this.lateSince ??= now;
+      else this.lateSince = null;
+      this.busy = this.lateSince !== null && now - this.lateSince >= this.sustainedMs;
       this.expected = now + intervalMs;
     }, intervalMs);
     this.timer.unref();

@@ -1,6 +1,7 @@
 import { IonButton, IonContent, IonHeader, IonPage, IonSpinner, IonToolbar } from '@ionic/react';
 import { createElement, useEffect, useState, type ComponentType, type CSSProperties } from 'react';
 import { BackControl } from '../view/BackControl';
+import { declarePrefetch } from './idlePrefetch';
 import { useAppTheme } from '../../theme/themeContext';
 
 export interface LazyPage<P extends object> {
@@ -9,8 +10,6 @@ export interface LazyPage<P extends object> {
   prefetch(): Promise<void>;
   displayName?: string;
 }
-
-const declared: (() => Promise<void>)[] = [];
 
 /**
  * A page kept in its own chunk: `lazyPage(() => import('./X'), (m) => m.X)`. The import must stay
@@ -58,7 +57,7 @@ export function lazyPage<M, P extends object>(
     return <PageLoading failed={failed} onRetry={() => setFailed(false)} />;
   }
   Lazy.prefetch = prefetch;
-  declared.push(prefetch);
+  declarePrefetch(prefetch);
   return Lazy;
 }
 
@@ -98,24 +97,4 @@ function PageLoading({ failed, onRetry }: { failed: boolean; onRetry: () => void
       </IonContent>
     </IonPage>
   );
-}
-
-let prefetchScheduled = false;
-
-/**
- * Once per run, when the browser is idle (the home view has drawn), fetch every declared page's
- * chunk one after another, so opening a page later never waits on the network.
- */
-export function prefetchPagesWhenIdle(): void {
-  if (prefetchScheduled) return;
-  prefetchScheduled = true;
-  const run = async () => {
-    for (const prefetch of declared) {
-      await prefetch().catch(() => undefined);
-    }
-  };
-  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void })
-    .requestIdleCallback;
-  if (idle) idle(() => void run(), { timeout: 3000 });
-  else setTimeout(() => void run(), 1500);
 }

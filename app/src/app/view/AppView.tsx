@@ -8,7 +8,7 @@ import type { AppBloc } from '../auth/AppBloc';
 import { AppStatus } from '../auth/AppStatus';
 import { installBackNavigation } from '../routes/installBackNavigation';
 import { IonNavNavigator } from '../routes/IonNavNavigator';
-import { prefetchPagesWhenIdle } from '../routes/lazyPage';
+import { prefetchWhenIdle } from '../routes/idlePrefetch';
 import type { Navigator } from '../routes/Navigator';
 import { NavigatorContext } from '../routes/navigatorContext';
 import { AppHolders } from './AppHolders';
@@ -25,8 +25,8 @@ function RootPages() {
   useEffect(() => {
     // Back in the welcome flow nothing that was pushed for the old session may stay.
     if (status === AppStatus.appwelcome) navigator.popToRoot();
-    // The home view is up: fetch the other pages' chunks while nothing else happens.
-    else prefetchPagesWhenIdle();
+    // The home view is up: fetch the other pages' and dialogs' chunks while nothing else happens.
+    else prefetchWhenIdle();
   }, [status, navigator]);
   const page = pages[pages.length - 1];
   return <Fragment key={page.key}>{page.element}</Fragment>;

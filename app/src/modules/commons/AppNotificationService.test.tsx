@@ -80,6 +80,22 @@ describe('AppNotificationService', () => {
     expect(screen.queryByTestId('push-banner') !== null).toBe(banner);
   });
 
+  it("a conversation's messages share one banner showing the newest; other pushes still queue", () => {
+    const push = (title: string, body: string, data: Record<string, string>) =>
+      act(() => AppNotificationService.handleOnMessage({ notification: { title, body }, data }));
+    for (let i = 1; i <= 20; i++) push('Lan', `tin ${i}`, { inboxId: 'u-lan' });
+    push('Minh', 'chào', { inboxId: 'u-minh' });
+    push('Tin mới', 'tin tức', {});
+    push('Tin mới', 'tin tức 2', {});
+    expect(screen.getByTestId('push-banner').textContent).toContain('tin 20');
+    expect(InappNotificationMgr.entries().map((e) => (e.info as { body: string }).body)).toEqual([
+      'tin 20',
+      'chào',
+      'tin tức',
+      'tin tức 2',
+    ]);
+  });
+
   it('tapping the banner opens its data and dismisses it; the close button only dismisses', async () => {
     act(() =>
       AppNotificationService.handleOnMessage({

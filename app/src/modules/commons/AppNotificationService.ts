@@ -68,6 +68,8 @@ export class AppNotificationServiceImpl {
         }),
       durationMs: DEFAULT_BANNER_MS,
       info: { kind: 'push', title: n?.title ?? '', body: n?.body ?? '', data },
+      // One banner per conversation: its newest message, like its system notification.
+      replaceKey: data.inboxId ? `push:${data.inboxId}` : undefined,
     });
   }
 

@@ -62,6 +62,29 @@ describe('InappNotificationMgr', () => {
     expect(onScreen()).toBeNull();
   });
 
+  it('a banner with the key of one waiting or on screen takes its place, keeping its time', () => {
+    render(createElement(InappBannerHost));
+    const keyed = (text: string, key: string) => ({ ...banner(text), replaceKey: key });
+    act(() => {
+      InappNotificationMgr.showNotification(keyed('a1', 'a'));
+      InappNotificationMgr.showNotification(banner('khác'));
+      InappNotificationMgr.showNotification(keyed('b1', 'b'));
+    });
+    act(() => vi.advanceTimersByTime(2000));
+    act(() => {
+      InappNotificationMgr.showNotification(keyed('a2', 'a'));
+      InappNotificationMgr.showNotification(keyed('b2', 'b'));
+      InappNotificationMgr.showNotification(keyed('b3', 'b'));
+    });
+    expect(onScreen()).toBe('a2');
+    const shown: (string | null)[] = [];
+    for (let t = 0; t < 4; t++) {
+      shown.push(onScreen());
+      act(() => vi.advanceTimersByTime(t === 0 ? 1000 : 3000));
+    }
+    expect(shown).toEqual(['a2', 'khác', 'b3', null]);
+  });
+
   it('closing with nothing on screen does nothing', () => {
     render(createElement(InappBannerHost));
     expect(() => InappNotificationMgr.closeNotification()).not.toThrow();

@@ -8,6 +8,12 @@ export interface BannerEntry {
   durationMs?: number;
   /** What the banner says, for diagnostics and tests; never drawn. */
   info?: object;
+  /**
+   * Banners about the same thing (a conversation's messages) share a key: a newer one takes the
+   * place of the one waiting or on screen instead of queueing behind it, so a burst of messages
+   * shows its latest once rather than three seconds per message.
+   */
+  replaceKey?: string;
 }
 
 type Listener = (current: BannerEntry | null) => void;
@@ -34,8 +40,22 @@ export class InappNotificationMgrService {
   }
 
   showNotification(entry: BannerEntry): void {
+    if (entry.replaceKey !== undefined && this.replace(entry)) return;
     this.queue.push(entry);
     if (!this.current) this.showNext();
+  }
+
+  /** Puts `entry` in the place of a banner with its key; the one on screen keeps its remaining time. */
+  private replace(entry: BannerEntry): boolean {
+    if (this.current?.replaceKey === entry.replaceKey) {
+      this.current = entry;
+      this.host?.(entry);
+      return true;
+    }
+    const i = this.queue.findIndex((e) => e.replaceKey === entry.replaceKey);
+    if (i < 0) return false;
+    this.queue[i] = entry;
+    return true;
   }
 
   /** Dismisses the banner on screen, if any; the next one follows. */

@@ -26,6 +26,17 @@ function msg(inboxId: string, id: string, time: number, text = id): Messages {
   });
 }
 
+/** The records of a box, counted in the database itself. */
+async function rowsIn(dbName: string, box: string): Promise<number> {
+  const db = await openDB(dbName);
+  try {
+    // Keys, not `count`: a test below watches that the store never counts.
+    return (await db.getAllKeysFromIndex('messages', 'byBox', box)).length;
+  } finally {
+    db.close();
+  }
+}
+
 afterEach(async () => {
   vi.restoreAllMocks();
   await Promise.all(stores.splice(0).map((s) => s.close()));
@@ -83,19 +94,82 @@ describe('LocalData message box', () => {
   ])(
     'with %i records, one more add leaves %i (oldest kept: #%i)',
     async (before, after, oldestKept) => {
-      const { store } = freshStore();
+      const { store, dbName } = freshStore();
       await store.openMessage('u');
       const fill: Messages[] = [];
       for (let i = 0; i < before; i++) fill.push(msg('fill', `f${i}`, 1_000 + i));
       await store.bulkAppend(fill);
       await store.addMessage(msg('new', 'n1', 1));
       expect(await store.countMessages()).toBe(after);
+      expect(await rowsIn(dbName, store.boxName)).toBe(after);
       const oldest = await store.queryMessageInbox('fill', 1_000 + oldestKept + 1);
       expect(oldest.map((m) => m.id)).toEqual([`f${oldestKept}`]);
       expect((await store.queryMessageInbox('new', 0)).map((m) => m.id)).toEqual(['n1']);
     },
     60_000,
   );
+
+  it('keeps its record count in step with the box through adds, duplicates, removals and bulk fills', async () => {
+    const { store, dbName } = freshStore();
+    await store.openMessage('u');
+    // The check before each add reads the kept count: it never counts the box.
+    const counted = [vi.spyOn(IDBIndex.prototype, 'count'), vi.spyOn(IDBObjectStore.prototype, 'count')];
+    const steps: [string, () => Promise<void>][] = [
+      ['add', () => store.addMessage(msg('a', 's1', 1))],
+      ['duplicate', () => store.addMessage(msg('a', 's1', 2))],
+      ['add in another conversation', () => store.addMessage(msg('b', 's1', 3))],
+      ['bulk', () => store.bulkAppend([msg('a', 's2', 4), msg('a', 's3', 5)])],
+      ['remove', () => store.removeMessageById('s2')],
+      ['remove unknown', () => store.removeMessageById('nope')],
+      ['other user', () => store.openMessage('v').then(() => store.addMessage(msg('a', 's1', 6)))],
+      ['back', () => store.openMessage('u')],
+    ];
+    for (const [label, step] of steps) {
+      await step();
+      expect([label, await store.countMessages()]).toEqual([label, await rowsIn(dbName, store.boxName)]);
+    }
+    expect(await store.countMessages()).toBe(3);
+    for (const spy of counted) expect(spy).not.toHaveBeenCalled();
+  });
+
+  it('counts the boxes of a database written before counts were kept, once, when it opens', async () => {
+    const dbName = `chat-test-${++seq}-old`;
+    const old = await openDB(dbName, 1, {
+      upgrade(db) {
+        const messages = db.createObjectStore('messages', { autoIncrement: true });
+        messages.createIndex('byBox', 'box');
+        messages.createIndex('byConversationTime', ['box', 'inboxId', 'time']);
+        messages.createIndex('byConversationId', ['box', 'inboxId', 'id']);
+        messages.createIndex('byId', ['box', 'id']);
+        db.createObjectStore('last_messages');
+      },
+    });
+    const row = (box: string, id: string) => ({ box, inboxId: 'a', id, time: 1, record: new Uint8Array() });
+    for (const r of [row('messagesu', 'x1'), row('messagesv', 'y1'), row('messagesu', 'x2')])
+      await old.add('messages', r);
+    old.close();
+
+    const store = new LocalDataStore({ dbName });
+    stores.push(store);
+    await store.openMessage('u');
+    expect(await store.countMessages()).toBe(2);
+    await store.addMessage(msg('a', 'x3', 2));
+    expect(await store.countMessages()).toBe(3);
+    await store.openMessage('v');
+    expect(await store.countMessages()).toBe(1);
+    await store.openMessage('w');
+    expect(await store.countMessages()).toBe(0);
+  });
+
+  it('an empty database created elsewhere first still gets every store', async () => {
+    const dbName = `chat-test-${++seq}-bare`;
+    (await openDB(dbName, 1)).close();
+    const store = new LocalDataStore({ dbName });
+    stores.push(store);
+    await store.openMessage('u');
+    await store.addMessage(msg('a', 's1', 1));
+    expect((await store.queryMessageInbox('a', 0)).map((m) => m.id)).toEqual(['s1']);
+  });
 
   it('removes the first record with a server id, and nothing for an unknown id', async () => {
     const { store } = freshStore();

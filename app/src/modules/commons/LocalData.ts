@@ -35,6 +35,11 @@ interface ChatStoreSchema extends DBSchema {
   };
   /** Read marks: key "<user id>_<conversation id>", value ms since the epoch. */
   last_messages: { key: string; value: number };
+  /**
+   * Records per message box, kept in step with `messages` inside the same transactions, so the
+   * trim check of every add reads one number instead of counting the box.
+   */
+  box_counts: { key: string; value: number };
 }
 
 type ChatDb = IDBPDatabase<ChatStoreSchema>;
@@ -54,6 +59,8 @@ const READ_MARK_TRIGGER = 1_100;
 const READ_MARK_KEEP = 1_000;
 /** Records per conversation page. */
 const PAGE = 31;
+/** 2: per-box record counts. */
+const DB_VERSION = 2;
 
 /**
  * The on-device chat store: per-user message boxes with their limits, and one read mark per
@@ -87,14 +94,32 @@ export class LocalDataStore {
 
   private database(): Promise<ChatDb> {
     if (!this.db) {
-      this.db = openDB<ChatStoreSchema>(this.dbName, 1, {
-        upgrade(db) {
-          const messages = db.createObjectStore('messages', { autoIncrement: true });
-          messages.createIndex('byBox', 'box');
-          messages.createIndex('byConversationTime', ['box', 'inboxId', 'time']);
-          messages.createIndex('byConversationId', ['box', 'inboxId', 'id']);
-          messages.createIndex('byId', ['box', 'id']);
-          db.createObjectStore('last_messages');
+      this.db = openDB<ChatStoreSchema>(this.dbName, DB_VERSION, {
+        // By what is missing rather than by the old version: an empty database opened by
+        // someone else first gets every store too.
+        async upgrade(db, _oldVersion, _newVersion, tx) {
+          const names = db.objectStoreNames;
+          if (!names.contains('messages')) {
+            const messages = db.createObjectStore('messages', { autoIncrement: true });
+            messages.createIndex('byBox', 'box');
+            messages.createIndex('byConversationTime', ['box', 'inboxId', 'time']);
+            messages.createIndex('byConversationId', ['box', 'inboxId', 'id']);
+            messages.createIndex('byId', ['box', 'id']);
+          }
+          if (!names.contains('last_messages')) db.createObjectStore('last_messages');
+          if (!names.contains('box_counts')) {
+            const counts = db.createObjectStore('box_counts');
+            // Boxes filled before counts were kept are counted once, here.
+            const byBox = tx.objectStore('messages').index('byBox');
+            for (let c = await byBox.openKeyCursor(null, 'nextunique'); c; c = await c.continue()) {
+              await counts.put(await byBox.count(c.key), c.key);
+            }
+          }
+        },
+        // A newer build in another tab wants to upgrade: let it, and reopen on next use.
+        blocking: () => {
+          void this.db?.then((db) => db.close()).catch(() => undefined);
+          this.db = undefined;
         },
       });
       // A failed open may be retried by the next operation.
@@ -120,7 +145,8 @@ export class LocalDataStore {
     this.boxSuffix = suffix;
     const box = this.boxName;
     try {
-      await this.database();
+      const db = await this.database();
+      if (!this.openBoxes.has(box)) await warmUp(db, box);
       this.openBoxes.add(box);
     } catch {
       // Left closed.
@@ -139,16 +165,22 @@ export class LocalDataStore {
       if (!this.openBoxes.has(box)) await this.openMessage(this.boxSuffix);
       const row = toRow(box, record);
       const db = await this.database();
-      const tx = db.transaction('messages', 'readwrite');
-      const dup = await tx.store.index('byConversationId').getKey([box, row.inboxId, row.id]);
+      const tx = db.transaction(['messages', 'box_counts'], 'readwrite');
+      const messages = tx.objectStore('messages');
+      const counts = tx.objectStore('box_counts');
+      const [dup, stored] = await Promise.all([
+        messages.index('byConversationId').getKey([box, row.inboxId, row.id]),
+        counts.get(box),
+      ]);
       if (dup === undefined) {
-        const byBox = tx.store.index('byBox');
-        const count = await byBox.count(box);
+        let count = stored ?? 0;
         if (count > MESSAGE_TRIGGER) {
-          const oldest = await byBox.getAllKeys(box, count - MESSAGE_KEEP);
-          for (const key of oldest) void tx.store.delete(key);
+          const oldest = await messages.index('byBox').getAllKeys(box, count - MESSAGE_KEEP);
+          for (const key of oldest) void messages.delete(key);
+          count -= oldest.length;
         }
-        void tx.store.add(row);
+        void messages.add(row);
+        void counts.put(count + 1, box);
       }
       await tx.done;
     } catch {
@@ -164,8 +196,11 @@ export class LocalDataStore {
     const box = this.boxName;
     const db = await this.database();
     this.openBoxes.add(box);
-    const tx = db.transaction('messages', 'readwrite');
-    for (const r of records) void tx.store.add(toRow(box, r));
+    const tx = db.transaction(['messages', 'box_counts'], 'readwrite');
+    const messages = tx.objectStore('messages');
+    const counts = tx.objectStore('box_counts');
+    for (const r of records) void messages.add(toRow(box, r));
+    void counts.put(((await counts.get(box)) ?? 0) + records.length, box);
     await tx.done;
   }
 
@@ -173,7 +208,7 @@ export class LocalDataStore {
   async countMessages(): Promise<number> {
     try {
       const db = await this.database();
-      return await db.countFromIndex('messages', 'byBox', this.boxName);
+      return (await db.get('box_counts', this.boxName)) ?? 0;
     } catch {
       return 0;
     }
@@ -184,9 +219,14 @@ export class LocalDataStore {
     try {
       const box = this.boxName;
       const db = await this.database();
-      const tx = db.transaction('messages', 'readwrite');
-      const key = await tx.store.index('byId').getKey([box, id]);
-      if (key !== undefined) void tx.store.delete(key);
+      const tx = db.transaction(['messages', 'box_counts'], 'readwrite');
+      const messages = tx.objectStore('messages');
+      const counts = tx.objectStore('box_counts');
+      const [key, count] = await Promise.all([messages.index('byId').getKey([box, id]), counts.get(box)]);
+      if (key !== undefined) {
+        void messages.delete(key);
+        void counts.put(Math.max(0, (count ?? 1) - 1), box);
+      }
       await tx.done;
     } catch {
       // Nothing to report.
@@ -358,6 +398,19 @@ function cursorStep(cursor: IDBCursor, move: () => void): Promise<IDBCursor | nu
   const result = settled(cursor.request as IDBRequest<IDBCursor | null>);
   move();
   return result;
+}
+
+/**
+ * Reads and decodes one record of the box the way a page does. After a launch the database's
+ * files and the decoder are cold; the box opens at sign-in, well before a conversation does,
+ * so the first page the user opens finds them ready.
+ */
+async function warmUp(db: ChatDb, box: string): Promise<void> {
+  const tx = db.transaction('messages', 'readonly');
+  const index = unwrap(tx.store.index('byConversationTime'));
+  const [row] = await newestRows(index, IDBKeyRange.bound([box], [box, []]), 1);
+  if (row) decodeRow(row);
+  tx.done.catch(() => undefined);
 }
 
 function decodeRow(row: MessageRow): MessageModel | undefined {

@@ -1,5 +1,6 @@
 import type { AppScope } from '../../app/view/AppScope';
 import type { GroupModel } from '../../models/GroupModel';
+import { routeFor } from '../messages/conversationRoutes';
 
 /** The app scope the root view keeps in `AppData.appContext`, when there is one. */
 export function appScopeOf(context: unknown): AppScope | null {
@@ -17,7 +18,5 @@ export const REOPEN_DELAY_MS = 200;
 export async function openGroupConversation(scope: AppScope, group: GroupModel): Promise<void> {
   if (scope.navigator.canPop()) scope.navigator.pop();
   await new Promise((resolve) => setTimeout(resolve, REOPEN_DELAY_MS));
-  // Imported late: the conversation screen's modules reach back to the socket channel, which imports this.
-  const { routeFor } = await import('../messages/conversationRoutes');
   void scope.navigator.push(routeFor('conversation', group.toChatInbox()));
 }

@@ -1,9 +1,11 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import type { ViewAction } from '../../core/jsonView/ViewAction';
 import type { ChatMessage } from './models/ChatMessage';
-import { ChatAdSeparator } from './views/ChatAdSeparator';
-import { ChatItemView } from './views/ChatItemView';
+import type { AdSeparator } from './views/adSeparatorRule';
+import { adSeparatorAt, ChatAdSeparatorView } from './views/ChatAdSeparator';
+import { ChatItem, EmptyLine } from './views/ChatItemView';
+import { chatItemFlags, sameFlags, type ChatItemFlags } from './views/chatItemFlags';
 import { useLongPress, type TouchPoint } from './views/useLongPress';
 
 /** Virtuoso counts rows from here, so older pages can be put above without jumping. */
@@ -85,6 +87,10 @@ export function InboxMessageList({
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const reach = useRef(onReachOldest);
   reach.current = onReachOldest;
+  // Whether new messages bring the list down with them: from the bottom on, until the user turns
+  // toward older messages. Kept apart from the list's own "at bottom", which a burst of messages
+  // turns false for a moment while their sizes are still being measured.
+  const following = useRef(true);
   useEffect(() => {
     if (!scroller) return;
     const atOldEnd = () => scroller.scrollTop <= OLD_END_SLACK_PX;
@@ -96,14 +102,18 @@ export function InboxMessageList({
     // on toward older messages (wheel up, finger down) asks again.
     let touchY: number | null = null;
     const onWheel = (e: WheelEvent) => {
-      if (e.deltaY < 0 && atOldEnd()) reach.current();
+      if (e.deltaY >= 0) return;
+      following.current = false;
+      if (atOldEnd()) reach.current();
     };
     const onTouchStart = (e: TouchEvent) => {
       touchY = e.touches[0]?.clientY ?? null;
     };
     const onTouchMove = (e: TouchEvent) => {
       const y = e.touches[0]?.clientY;
-      if (touchY !== null && y !== undefined && y > touchY && atOldEnd()) reach.current();
+      if (touchY === null || y === undefined || y <= touchY) return;
+      following.current = false;
+      if (atOldEnd()) reach.current();
     };
     scroller.addEventListener('scroll', onScroll, { passive: true });
     scroller.addEventListener('wheel', onWheel, { passive: true });
@@ -117,14 +127,33 @@ export function InboxMessageList({
     };
   }, [scroller]);
 
+  // Called by the list when its item count changes. A new newest item is followed while the
+  // user follows the conversation, and always when it is the user's own. Older pages coming in
+  // at the top follow nothing. At once, not smoothly: the list mounts the rows a smooth scroll
+  // brings in only as the scroll reaches them, so each new bubble (and its "sent" line) would
+  // wait for the animation.
+  const followedKey = useRef<string | undefined>(undefined);
+  followedKey.current ??= items[0]?.key;
+  const followNewest = (atBottom: boolean): 'auto' | false => {
+    const newest = items[0];
+    if (!newest || newest.key === followedKey.current) return false;
+    followedKey.current = newest.key;
+    return newest.kind === 'sender' || atBottom || following.current ? 'auto' : false;
+  };
+
   const row = useCallback(
     (rowIndex: number) => {
       const i = n - 1 - (rowIndex - firstItemIndex);
+      const message = items[i];
       return (
-        <div data-testid="inbox-row">
-          {i < n - 1 && <ChatAdSeparator index={i} count={n} />}
-          <ChatItemView items={items} index={i} conversationColor={conversationColor} onAction={onAction} />
-        </div>
+        <InboxRow
+          message={message}
+          flags={message ? chatItemFlags(items, i) : null}
+          ad={i < n - 1 ? adSeparatorAt(i, n) : null}
+          index={i}
+          conversationColor={conversationColor}
+          onAction={onAction}
+        />
       );
     },
     [items, n, firstItemIndex, conversationColor, onAction],
@@ -141,14 +170,65 @@ export function InboxMessageList({
         initialTopMostItemIndex={Math.max(0, n - 1)}
         computeItemKey={(rowIndex) => keys[rowIndex - firstItemIndex] ?? rowIndex}
         itemContent={row}
-        // Follow new messages while at the bottom, and always after sending one.
-        followOutput={(atBottom) => (atBottom || items[0]?.kind === 'sender' ? 'smooth' : false)}
+        followOutput={(atBottom) => followNewest(atBottom)}
+        atBottomStateChange={(atBottom) => {
+          if (atBottom) following.current = true;
+        }}
         scrollerRef={(el) => setScroller(el instanceof HTMLElement ? el : null)}
         increaseViewportBy={{ top: 400, bottom: 200 }}
         components={{ Header: TopSpace, Footer: BottomSpace }}
       />
     </div>
   );
+}
+
+interface InboxRowProps {
+  message: ChatMessage | undefined;
+  flags: ChatItemFlags | null;
+  /** The ad in the gap above the item, if any. */
+  ad: AdSeparator | null;
+  index: number;
+  conversationColor: number;
+  onAction: (action: ViewAction) => void;
+}
+
+/**
+ * One row: the item and the gap above it. The list hands every shown row new props on each
+ * change; the row redraws only when what it shows differs.
+ */
+const InboxRow = memo(function InboxRow({
+  message,
+  flags,
+  ad,
+  index,
+  conversationColor,
+  onAction,
+}: InboxRowProps) {
+  return (
+    <div data-testid="inbox-row">
+      {ad && <ChatAdSeparatorView ad={ad} index={index} />}
+      {message && flags ? (
+        <ChatItem message={message} flags={flags} conversationColor={conversationColor} onAction={onAction} />
+      ) : (
+        <EmptyLine />
+      )}
+    </div>
+  );
+}, sameRow);
+
+function sameRow(a: InboxRowProps, b: InboxRowProps): boolean {
+  return (
+    a.message === b.message &&
+    (a.flags === b.flags || (a.flags !== null && b.flags !== null && sameFlags(a.flags, b.flags))) &&
+    sameAd(a, b) &&
+    a.conversationColor === b.conversationColor &&
+    a.onAction === b.onAction
+  );
+}
+
+function sameAd(a: InboxRowProps, b: InboxRowProps): boolean {
+  if (a.ad === null || b.ad === null) return a.ad === b.ad;
+  return a.index === b.index && a.ad.template === b.ad.template && a.ad.keepAlive === b.ad.keepAlive;
 }
 
 function TopSpace() {

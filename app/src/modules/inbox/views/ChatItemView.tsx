@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { JsonView } from '../../../core/jsonView/JsonView';
 import type { ViewAction } from '../../../core/jsonView/ViewAction';
 import { argb } from '../../../theme/TextStyle';
@@ -10,7 +10,7 @@ import { MessageUserInfoWidget } from '../models/MessageUserInfoWidget';
 import { TemplateMessage } from '../models/TemplateMessage';
 import { ChatAdItem } from './ChatAdItem';
 import { ChatBubble } from './ChatBubble';
-import { chatItemFlags } from './chatItemFlags';
+import { chatItemFlags, sameFlags, type ChatItemFlags } from './chatItemFlags';
 import { LinkPreviewCard } from './LinkPreviewCard';
 import { SystemNoticeView } from './SystemNoticeView';
 import { TemplateCard } from './TemplateCard';
@@ -33,7 +33,7 @@ export interface ChatItemViewProps {
  * Nothing to draw: a line one pixel high keeps the list's rows in step with its items. Never zero:
  * a virtualised list that starts on a zero-sized row draws nothing at all.
  */
-function EmptyLine() {
+export function EmptyLine() {
   return <div data-testid="chat-empty-line" style={{ height: 1 }} />;
 }
 
@@ -42,10 +42,30 @@ function CardRow({ children }: { children: ReactNode }) {
   return <div style={{ paddingTop: 5, paddingLeft: 10, paddingRight: 10 }}>{children}</div>;
 }
 
-/** Picks the view of one conversation item. */
-export function ChatItemView({ items, index, conversationColor, onAction, onLongPress }: ChatItemViewProps) {
+/** Picks the view of item `index` of a conversation. */
+export function ChatItemView({ items, index, ...rest }: ChatItemViewProps) {
   const message = items[index];
   if (!message) return <EmptyLine />;
+  return <ChatItem message={message} flags={chatItemFlags(items, index)} {...rest} />;
+}
+
+export interface ChatItemProps extends Omit<ChatItemViewProps, 'items' | 'index'> {
+  message: ChatMessage;
+  /** Where the item sits among its neighbours. */
+  flags: ChatItemFlags;
+}
+
+/**
+ * One conversation item. Memoised on the item and its flags: a new message redraws only itself
+ * and the neighbours whose flags it changed, not the whole conversation.
+ */
+export const ChatItem = memo(function ChatItem({
+  message,
+  flags,
+  conversationColor,
+  onAction,
+  onLongPress,
+}: ChatItemProps) {
   const kind: string = message.kind;
 
   if (kind === 'receiver' || kind === 'sender') {
@@ -53,7 +73,7 @@ export function ChatItemView({ items, index, conversationColor, onAction, onLong
       <ChatBubble
         message={message}
         side={kind}
-        flags={chatItemFlags(items, index)}
+        flags={flags}
         senderColor={argb(conversationColor)}
         onLongPress={onLongPress}
       />
@@ -102,4 +122,14 @@ export function ChatItemView({ items, index, conversationColor, onAction, onLong
     );
   }
   return <EmptyLine />;
+}, sameItem);
+
+function sameItem(a: ChatItemProps, b: ChatItemProps): boolean {
+  return (
+    a.message === b.message &&
+    sameFlags(a.flags, b.flags) &&
+    a.conversationColor === b.conversationColor &&
+    a.onAction === b.onAction &&
+    a.onLongPress === b.onLongPress
+  );
 }

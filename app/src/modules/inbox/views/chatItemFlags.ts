@@ -34,3 +34,12 @@ export function chatItemFlags(
     newest: index === 0,
   };
 }
+
+export function sameFlags(a: ChatItemFlags, b: ChatItemFlags): boolean {
+  return (
+    a.differsFromNewer === b.differsFromNewer &&
+    a.differsFromOlder === b.differsFromOlder &&
+    a.showTime === b.showTime &&
+    a.newest === b.newest
+  );
+}

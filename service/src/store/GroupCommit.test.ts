@@ -1,0 +1,52 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Kysely } from 'kysely';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BusyError } from '../http/envelope.js';
+import { migrateToLatest, openDb } from './db.js';
+import { GroupCommit } from './GroupCommit.js';
+import type { Database } from './schema.js';
+
+describe('group commit', () => {
+  let dir: string;
+  let db: Kysely<Database>;
+
+  beforeAll(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'kivo-group-'));
+    db = openDb({ dataDir: dir }).db;
+    await migrateToLatest(db);
+  });
+  afterAll(async () => {
+    await db.destroy();
+    await rm(dir, { recursive: true, force: true });
+  });
+
+  const feedback = (id: string) => (trx: Kysely<Database>) =>
+    trx
+      .insertInto('feedback')
+      .values({ id, user_id: null, device_id: null, text: id, created_at: 'now' })
+      .execute();
+  const stored = async () =>
+    (await db.selectFrom('feedback').select('id').orderBy('id').execute()).map((r) => r.id);
+
+  it('fails only the write that failed; the others of its group are committed', async () => {
+    const commits = new GroupCommit(db, { windowMs: 5 });
+    const outcomes = await Promise.allSettled([
+      commits.run(feedback('a')),
+      commits.run(feedback('a')), // the same key again: refused by the table
+      commits.run(feedback('b')),
+    ]);
+    expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+    expect(await stored()).toEqual(['a', 'b']);
+  });
+
+  it('refuses writes as busy past its queue, and stores every write it took', async () => {
+    const commits = new GroupCommit(db, { windowMs: 50, maxQueued: 3 });
+    const outcomes = await Promise.allSettled(['c', 'd', 'e', 'f'].map((id) => commits.run(feedback(id))));
+    expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'fulfilled', 'fulfilled', 'rejected']);
+    expect((outcomes[3] as PromiseRejectedResult).reason).toBeInstanceOf(BusyError);
+    await commits.drain();
+    expect(await stored()).toEqual(['a', 'b', 'c', 'd', 'e']);
+  });
+});
