@@ -1,6 +1,14 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumPath } from './support/chromium';
-import { appPort, appUrl, e2eAdminToken, e2eDataDir, servicePort, serviceUrl } from './support/env';
+import {
+  appPort,
+  appUrl,
+  e2eAdminToken,
+  e2eDataDir,
+  remoteConfigFile,
+  servicePort,
+  serviceUrl,
+} from './support/env';
 
 // One fresh reference service (temporary data dir, dev sign-in on) and the built app per run.
 export default defineConfig({
@@ -43,6 +51,8 @@ export default defineConfig({
         KIVO_APP_ORIGINS: `${appUrl},http://localhost:${appPort}`,
         KIVO_LOG_LEVEL: 'warn',
         KIVO_ADMIN_TOKEN: e2eAdminToken,
+        // Flows that need remote settings (ads on) write this file; it is read on every request.
+        KIVO_REMOTE_CONFIG: remoteConfigFile(),
         // Growth stages of 2 s, so a flower grows, gets thirsty and ripens within a test.
         KIVO_GAME_STAGE_SECONDS: '2',
       },

@@ -20,3 +20,8 @@ export function e2eDataDir(): string {
 
 /** The operator token of the e2e service (a throw-away value: the service lives for one run). */
 export const e2eAdminToken = 'e2e-operator-token-0123456789abcdef';
+
+/** The remote settings the e2e service serves (absent: every key at its default). */
+export function remoteConfigFile(): string {
+  return join(e2eDataDir(), 'remote-config.json');
+}

@@ -20,6 +20,7 @@ import { FcmPushSender } from './domain/push/FcmPushSender.js';
 import { LoggingPushSender } from './domain/push/PushSender.js';
 import { PushService } from './domain/push/PushService.js';
 import { startUploadSweep } from './domain/uploads/sweepUploads.js';
+import adsRoutes from './http/ads.js';
 import analyticsRoutes from './http/analytics.js';
 import adminRoutes from './http/admin.js';
 import adminFeedbackRoutes from './http/adminFeedback.js';
@@ -238,6 +239,7 @@ export async function buildService(config: Config): Promise<Service> {
       await v1.register(pushAdminRoutes, { ctx });
       await v1.register(datingRoutes, { ctx });
       await v1.register(gameRoutes, { ctx });
+      await v1.register(adsRoutes, { ctx });
       await v1.register(pendingRoutes, { ctx });
     },
     { prefix: '/v1' },

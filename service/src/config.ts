@@ -39,6 +39,8 @@ export interface Config {
   termsFile?: string;
   /** JSON document of the home feed's blocks; the bundled demo feed when unset. */
   homeFeedFile?: string;
+  /** The house ads' creatives (the web build's ads); the bundled demo list when unset. */
+  houseAdsFile?: string;
   /** JSON list of shop items added at start when missing; the bundled demo items when unset. */
   shopItemsFile?: string;
   maxImageBytes: number;
@@ -181,6 +183,7 @@ export function loadConfig(env: Env = process.env): Config {
     remoteConfigFile: optional(env.KIVO_REMOTE_CONFIG),
     termsFile: optional(env.KIVO_TERMS_FILE),
     homeFeedFile: optional(env.KIVO_HOME_FEED),
+    houseAdsFile: optional(env.KIVO_HOUSE_ADS),
     shopItemsFile: optional(env.KIVO_SHOP_ITEMS),
     maxImageBytes: int(env.KIVO_MAX_IMAGE_BYTES, 10 * 1024 * 1024, 'KIVO_MAX_IMAGE_BYTES'),
     maxAudioBytes: int(env.KIVO_MAX_AUDIO_BYTES, 20 * 1024 * 1024, 'KIVO_MAX_AUDIO_BYTES'),

@@ -9,6 +9,9 @@ import {
 } from '@capacitor-community/admob';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { StatusBar } from '@capacitor/status-bar';
+import { HouseAdsClient, type AdCreative, type DrawnAd } from './houseAds';
+import { houseFullScreenAd } from './houseFullScreen';
+import { ZephNativeAd, type NativeAdPlacement } from './nativeAdView';
 import { definePort } from './port';
 
 export type FullScreenKind = 'appOpen' | 'interstitial' | 'rewarded';
@@ -30,14 +33,16 @@ export interface FullScreenAd {
   dispose(): void;
 }
 
-export interface BannerAd {
+export interface BannerAd extends DrawnAd {
   readonly width: number;
   readonly height: number;
   dispose(): void;
 }
 
-export interface NativeAd {
+export interface NativeAd extends DrawnAd {
   readonly layout: NativeLayout;
+  /** A device ad's view follows the area its element takes in the page. */
+  place?(area: Omit<NativeAdPlacement, 'adId'>): void;
   dispose(): void;
 }
 
@@ -71,20 +76,29 @@ export interface AdsPort {
   setSystemUiMode(mode: SystemUiMode): void;
 }
 
-/** Browsers have no ads SDK; house ads come from the service instead, so nothing loads here. */
+/**
+ * Browsers have no ads SDK: banners, native ads, interstitials and rewarded ads are the service's
+ * house ads, drawn by the app. The manager only asks for those while "enableAd" is on; app-open ads
+ * (which it asks for regardless) have no web kind, so a web page never opens on an ad.
+ */
 export class WebAds implements AdsPort {
+  constructor(private readonly house: HouseAdsClient = new HouseAdsClient()) {}
+
   async initialize(): Promise<void> {}
 
   async loadFullScreen(kind: FullScreenKind): Promise<FullScreenAd> {
-    throw new Error(`no ${kind} ad on the web`);
+    if (kind === 'appOpen') throw new Error('no app-open ad on the web');
+    return houseFullScreenAd(kind, await this.house.creative(), this.house);
   }
 
-  async loadBanner(): Promise<BannerAd> {
-    throw new Error('no banner on the web');
+  async loadBanner(_adUnitId: string, options: BannerOptions): Promise<BannerAd> {
+    const creative = await this.house.creative();
+    return { width: options.width, height: options.height, ...this.house.drawn(creative), dispose: () => {} };
   }
 
-  async loadNative(): Promise<NativeAd> {
-    throw new Error('no native ad on the web');
+  async loadNative(_adUnitId: string, options: NativeOptions): Promise<NativeAd> {
+    const creative = await this.house.creative();
+    return { layout: options.type, ...this.house.drawn(creative), dispose: () => {} };
   }
 
   setSystemUiMode(): void {
@@ -155,8 +169,20 @@ export class NativeAds implements AdsPort {
     };
   }
 
-  async loadNative(): Promise<NativeAd> {
-    throw new Error('native ads need the app-side native view plugin');
+  /** Through the app's native-view plugin; without its device side every load fails. */
+  async loadNative(adUnitId: string, options: NativeOptions): Promise<NativeAd> {
+    if (adUnitId === '') throw new Error('no ad unit id');
+    const { adId, creative } = await ZephNativeAd.load({
+      adUnitId,
+      factoryId: options.factoryId,
+      customOptions: { type: options.type },
+    });
+    return {
+      layout: options.type,
+      creative,
+      place: (area) => void ZephNativeAd.place({ adId, ...area }).catch(() => undefined),
+      dispose: () => void ZephNativeAd.dispose({ adId }).catch(() => undefined),
+    };
   }
 
   setSystemUiMode(mode: SystemUiMode): void {
@@ -219,6 +245,19 @@ export class FakeAds implements AdsPort {
   readonly shown: FakeShownAd[] = [];
   readonly disposed: LoadKind[] = [];
   readonly uiModes: SystemUiMode[] = [];
+  /** When set, banners and native ads carry it, as house ads do; their counts land in `events`. */
+  creative: AdCreative | null = null;
+  readonly events: { id: string; event: 'impression' | 'click' }[] = [];
+
+  private drawn(): DrawnAd {
+    const creative = this.creative;
+    if (!creative) return {};
+    return {
+      creative,
+      impression: () => this.events.push({ id: creative.id, event: 'impression' }),
+      click: () => this.events.push({ id: creative.id, event: 'click' }),
+    };
+  }
 
   async initialize(): Promise<void> {
     if (this.fail) throw new Error('ads SDK failed to start');
@@ -258,12 +297,17 @@ export class FakeAds implements AdsPort {
 
   async loadBanner(adUnitId: string, options: BannerOptions): Promise<BannerAd> {
     await this.load('banner', adUnitId, options);
-    return { width: options.width, height: options.height, dispose: () => this.disposed.push('banner') };
+    return {
+      width: options.width,
+      height: options.height,
+      ...this.drawn(),
+      dispose: () => this.disposed.push('banner'),
+    };
   }
 
   async loadNative(adUnitId: string, options: NativeOptions): Promise<NativeAd> {
     await this.load('native', adUnitId, options);
-    return { layout: options.type, dispose: () => this.disposed.push('native') };
+    return { layout: options.type, ...this.drawn(), dispose: () => this.disposed.push('native') };
   }
 
   setSystemUiMode(mode: SystemUiMode): void {

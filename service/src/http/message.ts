@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { RouteOptions } from '../context.js';
+import { houseAdsFor } from '../domain/ads/HouseAds.js';
 import { withIceUrls } from '../domain/calls/iceUrls.js';
 import { chatServiceFor } from '../domain/chat/chatServiceFor.js';
 import { BusyError, ok } from './envelope.js';
@@ -27,12 +28,19 @@ export default async function messageRoutes(app: FastifyInstance, { ctx }: Route
   if (orphaned) ctx.log.info({ orphaned }, 'ended stranger chats left open by the previous process');
 
   // The common rooms show on the home feed, also to visitors who have not signed in.
+  // Both lists carry the operator's ad tiles (see docs/ads.md).
+  const house = houseAdsFor(ctx);
   app.get('/message/group-common', { preHandler: ctx.optionalUser }, async (request) =>
-    ok(withIceUrls(ctx.config, await chat.commonGroups(request.userId), request.userId)),
+    ok(
+      await house.withListSlots(
+        'common',
+        withIceUrls(ctx.config, await chat.commonGroups(request.userId), request.userId),
+      ),
+    ),
   );
 
   app.get('/message/group-private', { preHandler: ctx.requireUser }, async (request) =>
-    ok(await chat.privateGroups(request.userId)),
+    ok(await house.withListSlots('private', await chat.privateGroups(request.userId))),
   );
 
   app.get<{ Querystring: IdQuery }>(

@@ -43,6 +43,8 @@ export default async function settingsRoutes(app: FastifyInstance, { ctx }: Rout
       if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) return parsed;
       request.log.warn('remote config file is not a JSON object');
     } catch (err) {
+      // Not written yet: every key keeps its built-in default.
+      if ((err as NodeJS.ErrnoException).code === 'ENOENT') return {};
       request.log.warn({ err }, 'remote config file unreadable');
     }
     return {};

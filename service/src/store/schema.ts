@@ -1,3 +1,4 @@
+import type { AdsTables } from './adsSchema.js';
 import type { AnalyticsTables } from './analyticsSchema.js';
 import type { AvatarTables } from './avatarSchema.js';
 import type { CallTables } from './callSchema.js';
@@ -106,4 +107,5 @@ export interface Database
     AvatarTables,
     AnalyticsTables,
     DatingTables,
-    GameTables {}
+    GameTables,
+    AdsTables {}

@@ -13,6 +13,7 @@ import { FakeWebRtc, webrtc } from '../../platform/webrtc';
 import { ThemeNotifierContext } from '../../theme/themeContext';
 import { ThemeNotifier } from '../../theme/ThemeNotifier';
 import { actionRoutes } from '../commons/actionRouter';
+import { houseAdsOn } from '../commons/houseAdsOn';
 import { AppData } from '../commons/AppData';
 import type { SocketEvent } from '../commons/SocketManager';
 import { MessageButtonModel } from '../inbox/models/MessageButtonModel';
@@ -266,9 +267,13 @@ describe('report menu', () => {
 });
 
 describe('live video call', () => {
-  it('hides the card, shows the preview and the call bar, and the microphone switch mutes', async () => {
+  it('hides the card and the banner, shows the preview and the call bar, and the microphone switch mutes', async () => {
+    houseAdsOn(fakes);
     const { cubit } = setup('video');
     await reachIdle();
+    // The banner, in its 80-high box at the bottom, is revealed 200 ms after it arrives.
+    await waitFor(() => expect(q('call-banner')?.style.height).toBe('80px'));
+    expect(q('house-ad')!.dataset.format).toBe('banner');
     fireEvent.click(q('call-start')!);
     await waitFor(() => expect(sent.map((c) => c.command)).toEqual(['START']));
     await act(async () => {});
@@ -281,6 +286,9 @@ describe('live video call', () => {
     expect(status()).toBe(S.SUCCESS);
     expect(q('call-card')).toBeNull();
     expect(q('call-banner')).toBeNull();
+    // A fresh banner is asked for as the call goes live, for the page after it.
+    await waitFor(() => expect(fakes.ads.loadsOf('banner')).toBe(2));
+    expect(fakes.ads.disposed).toEqual(['banner']);
     expect(q('call-local')!.style.display).toBe('block');
 
     fireEvent.click(q('call-mic')!);
@@ -289,6 +297,7 @@ describe('live video call', () => {
     fireEvent.click(q('call-end')!);
     expect(status()).toBe(S.STOP);
     expect(sent.at(-1)).toEqual({ session_id: 's1', command: 'STOP', type: 'VIDEO', data: {} });
+    await waitFor(() => expect(q('call-banner')).not.toBeNull());
   });
 });
 

@@ -14,13 +14,18 @@ import { webrtc } from '../../platform/webrtc';
 import { argb } from '../../theme/TextStyle';
 import { useAppTheme } from '../../theme/themeContext';
 import { routeAction } from '../commons/actionRouter';
+import { AdsManagement } from '../commons/AdsManagement';
 import { AppData } from '../commons/AppData';
+import { BannerAdView, useBannerAd } from '../commons/BannerAdView';
+import { DelayWidget } from '../commons/DelayWidget';
 import { trackingEvent } from '../commons/trackingEvent';
 import { InboxMessageBottomSheet } from '../inbox/InboxMessageBottomSheet';
 import type { CallCubit } from './CallCubit';
 import { CallFindingStatus as S } from './CallFindingStatus';
 import { CallFindingWidget, callTexts, strangerPicture, type CallKind } from './CallFindingWidget';
 import { dragPreview, PREVIEW_HEIGHT, PREVIEW_WIDTH, type Point } from './previewDrag';
+
+const CALL_BANNER_HEIGHT = 80;
 
 /** Statuses in which the video page shows its banner. */
 const VIDEO_BANNER = new Set<S>([S.OPENFIRST, S.OPENFIRSTLOADED, S.FINDING, S.STOP, S.IDLE]);
@@ -100,6 +105,14 @@ export function CallPage({ kind, item, createCubit }: CallPageProps) {
 
   // The local picture shows while the call is live.
   const live = state.status === S.SUCCESS;
+  // A fresh banner when the page opens and each time a call goes live.
+  const [successes, setSuccesses] = useState(0);
+  useEffect(() => {
+    if (live) setSuccesses((n) => n + 1);
+  }, [live]);
+  const banner = useBannerAd(successes);
+  // While the call is live no full-screen ad may cover it.
+  useEffect(() => (live ? AdsManagement.instance.holdFullScreenAds() : undefined), [live]);
   useEffect(() => {
     const el = localRef.current;
     if (el) el.srcObject = live ? cubit.localStream : null;
@@ -232,8 +245,18 @@ export function CallPage({ kind, item, createCubit }: CallPageProps) {
               visibility: videoLive ? 'visible' : 'hidden',
             }}
           />
-          {showBanner && (
-            <div data-testid="call-banner" style={{ position: 'absolute', left: 0, bottom: 0 }} />
+          {showBanner && banner && (
+            <DelayWidget
+              key={successes}
+              style={{ position: 'absolute', left: 0, bottom: 0, height: CALL_BANNER_HEIGHT }}
+            >
+              <div
+                data-testid="call-banner"
+                style={{ height: CALL_BANNER_HEIGHT, display: 'flex', alignItems: 'center' }}
+              >
+                <BannerAdView banner={banner} />
+              </div>
+            </DelayWidget>
           )}
           {showCard && (
             <div

@@ -183,6 +183,28 @@ describe('interstitials and rewarded ads', () => {
   );
 });
 
+describe('during a live call', () => {
+  it('no full-screen ad shows; what is held waits, and shows once the call is over', async () => {
+    m.loadOpenAd();
+    m.requestInterstitialAd();
+    m.requestRewardAd();
+    await settle();
+    const release = m.holdFullScreenAds();
+    const done = vi.fn();
+    m.showOpenAdIfAvailable();
+    m.showInterstitial(done);
+    m.showRewardedAd(done);
+    expect(fakes.ads.shown).toHaveLength(0);
+    // The action the interstitial precedes goes on at once.
+    expect(done).toHaveBeenCalledTimes(1);
+    expect(m.isInterstitialLoaded() && m.isRewardLoaded() && m.isAppOpenAdLoaded).toBe(true);
+    release();
+    release(); // a second release changes nothing
+    m.showInterstitial(done);
+    expect(fakes.ads.shown.map((a) => a.kind)).toEqual(['interstitial']);
+  });
+});
+
 describe('the rewarded-first step', () => {
   it.each([
     // [case, held kinds, shown, asked for]

@@ -64,6 +64,19 @@ export class AdsManagement implements FeedAds {
     this.nativeTimer = null;
   }
 
+  // ---- live calls -----------------------------------------------------------------
+
+  /** Calls in progress; no full-screen ad covers one (held ads wait for a later show). */
+  private liveCalls = 0;
+
+  /** Marks a call live until the answered release runs (once). */
+  holdFullScreenAds(): () => void {
+    this.liveCalls += 1;
+    return once(() => {
+      this.liveCalls -= 1;
+    });
+  }
+
   // ---- app-open ----------------------------------------------------------------
 
   get isAppOpenAdLoaded(): boolean {
@@ -85,6 +98,7 @@ export class AdsManagement implements FeedAds {
   }
 
   showOpenAdIfAvailable(): void {
+    if (this.liveCalls > 0) return;
     this.showWhenLoaded = false;
     const ad = this.appOpenAd;
     if (ad === null) {
@@ -161,6 +175,7 @@ export class AdsManagement implements FeedAds {
 
   showInterstitial(completion: () => void): void {
     const ad = this.held.interstitial;
+    if (this.liveCalls > 0) return completion();
     if (ad !== null) return this.showHeld('interstitial', ad, completion);
     console.log('Warning: attempt to show interstitial before loaded.');
     completion();
@@ -183,6 +198,7 @@ export class AdsManagement implements FeedAds {
   /** With none held the completion never runs; the server credits rewards, not the app. */
   showRewardedAd(completion: () => void): void {
     const ad = this.held.rewarded;
+    if (this.liveCalls > 0) return;
     if (ad !== null) return this.showHeld('rewarded', ad, completion);
     console.log('Warning: attempt to show rewarded before loaded.');
     this.requestRewardAd();
@@ -214,9 +230,16 @@ export class AdsManagement implements FeedAds {
       );
   }
 
-  /** At most three requests in a burst; later ones are dropped until 10 s after the last accepted. */
-  createNativeAd(onLoaded: (ad: NativeAd) => void, type: NativeLayout = 'small'): void {
-    if (!AppData.enableAd || this.nativeCount >= NATIVE_ADS_PER_WINDOW) return;
+  /**
+   * At most three requests in a burst; later ones are dropped until 10 s after the last accepted.
+   * Answers whether this one was taken.
+   */
+  createNativeAd(
+    onLoaded: (ad: NativeAd) => void,
+    type: NativeLayout = 'small',
+    onFailed?: () => void,
+  ): boolean {
+    if (!AppData.enableAd || this.nativeCount >= NATIVE_ADS_PER_WINDOW) return false;
     this.cancelTimers();
     this.nativeTimer = setTimeout(() => {
       this.nativeTimer = null;
@@ -226,6 +249,10 @@ export class AdsManagement implements FeedAds {
     ads
       .get()
       .loadNative(adUnitId('native'), { factoryId: NATIVE_AD_FACTORY_ID, type })
-      .then(onLoaded, (e: unknown) => console.log('request ad failed ', e));
+      .then(onLoaded, (e: unknown) => {
+        console.log('request ad failed ', e);
+        onFailed?.();
+      });
+    return true;
   }
 }

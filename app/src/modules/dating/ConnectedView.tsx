@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { useCubitSelector } from '../../core/useCubit';
-import { InboxAdSlot } from '../messages/InboxAdSlot';
+import { ZEPHNativeAd } from '../commons/ZEPHNativeAd';
 import { MessageEmptyWidget } from '../messages/MessageEmptyWidget';
 import type { DatingCubit } from './DatingCubit';
 import { DatingListView } from './DatingListView';
@@ -20,7 +20,7 @@ export function ConnectedView({ cubit }: { cubit: DatingCubit }) {
       empty={
         items.length === 0 ? (
           <>
-            <InboxAdSlot template="small" />
+            <ZEPHNativeAd type="small" height={100} />
             <MessageEmptyWidget text="Chưa có bạn đã kết nối nào" onTap={() => void load()} />
           </>
         ) : undefined

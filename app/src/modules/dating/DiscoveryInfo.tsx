@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import type { DatingItemModel } from '../../models/DatingItemModel';
 import { useAppTheme } from '../../theme/themeContext';
-import { InboxAdSlot } from '../messages/InboxAdSlot';
+import { ZEPHNativeAd } from '../commons/ZEPHNativeAd';
 import { AgeBadge } from './AgeBadge';
 import { RemotePicture } from '../landingpage/RemotePicture';
 import type { DatingAction } from './useDatingActions';
@@ -79,9 +79,7 @@ export function DiscoveryInfo({
           {primary.label}
         </button>
       </div>
-      <div style={{ marginTop: 16 }}>
-        <InboxAdSlot template="small" />
-      </div>
+      <ZEPHNativeAd type="small" height={100} margin="16px 0 0" />
     </div>
   );
 }

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { useCubitSelector } from '../../core/useCubit';
-import { InboxAdSlot } from '../messages/InboxAdSlot';
+import { ZEPHNativeAd } from '../commons/ZEPHNativeAd';
 import { MessageEmptyWidget } from '../messages/MessageEmptyWidget';
 import type { DatingCubit } from './DatingCubit';
 import { DatingListView } from './DatingListView';
@@ -19,7 +19,7 @@ export function WaitingView({ cubit }: { cubit: DatingCubit }) {
       empty={
         list !== null && list.length === 0 ? (
           <>
-            <InboxAdSlot template="small" />
+            <ZEPHNativeAd type="small" height={100} />
             <MessageEmptyWidget text="Chưa có ai gửi lời mời đến bạn" onTap={() => void load()} />
           </>
         ) : undefined

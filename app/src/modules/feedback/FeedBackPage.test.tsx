@@ -1,5 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { SnackBarContext, snackRed } from '../../app/view/snackBar';
+import { installFakePlatform } from '../../platform/fake';
+import { AdsManagement } from '../commons/AdsManagement';
+import { houseAdsOn } from '../commons/houseAdsOn';
 import { FeedBackPage } from './FeedBackPage';
 
 function mount() {
@@ -68,5 +71,30 @@ describe('feedback tab', () => {
     expect(m.input.value).toBe('góp ý');
     expect(m.snack).toHaveBeenCalledWith(expect.objectContaining({ color: snackRed }));
     expect(m.snack).not.toHaveBeenCalledWith(expect.objectContaining({ text: 'Gửi thành công' }));
+  });
+});
+
+describe('feedback banner', () => {
+  beforeEach(() => {
+    AdsManagement.resetForTests();
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['arrives: shown at the top in its 400 × 60 box', 'ok', true],
+    ['fails: no box at all, and sending still works', 'fail', false],
+  ] as const)('a banner that %s', async (_label, outcome, shown) => {
+    const fakes = installFakePlatform();
+    houseAdsOn(fakes);
+    fakes.ads.script.banner = [outcome, outcome, outcome];
+    const m = mount();
+    await act(async () => {});
+    const box = screen.queryByTestId('feedback-banner');
+    expect(box !== null).toBe(shown);
+    if (box) expect(box.style).toMatchObject({ width: '400px', height: '60px' });
+    m.type('Góp ý');
+    m.send();
+    expect(m.pending.map((p) => p.text)).toEqual(['Góp ý']);
   });
 });

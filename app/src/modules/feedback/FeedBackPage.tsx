@@ -1,12 +1,12 @@
 import { IonContent, IonIcon, IonPage, IonProgressBar } from '@ionic/react';
 import { pencil } from 'ionicons/icons';
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useRef, useState, type CSSProperties } from 'react';
 import { snackRed, useSnackBar } from '../../app/view/snackBar';
 import { PaletteButton } from '../../core/PaletteButton';
 import { AppUserRepository } from '../../repository/AppUserRepository';
 import { useAppTheme } from '../../theme/themeContext';
 import { argb, cssText } from '../../theme/TextStyle';
-import { feedbackBanner } from './feedbackBanner';
+import { BannerAdView, useBannerAd } from '../commons/BannerAdView';
 
 const PRIMARY = argb(0xffeb194d);
 const SNACK_MS = 4000;
@@ -19,25 +19,12 @@ export function FeedBackPage({ repository: given }: { repository?: FeedbackRepos
   const showSnack = useSnackBar();
   const [repository] = useState<FeedbackRepository>(() => given ?? new AppUserRepository());
   const [text, setText] = useState('');
-  const [bannerAd, setBannerAd] = useState<ReactNode | null>(null);
+  const bannerAd = useBannerAd();
   // Sends may overlap (a second text typed while the first is on its way); the bar shows until all end.
   const [sending, setSending] = useState(0);
   const input = useRef<HTMLTextAreaElement>(null);
   const typed = useRef('');
   typed.current = text;
-
-  useEffect(() => {
-    let live = true;
-    feedbackBanner
-      .load()
-      .then((ad) => {
-        if (live && ad) setBannerAd(ad);
-      })
-      .catch(() => {});
-    return () => {
-      live = false;
-    };
-  }, []);
 
   async function send() {
     const value = input.current?.value ?? text;
@@ -78,9 +65,17 @@ export function FeedBackPage({ repository: given }: { repository?: FeedbackRepos
           {bannerAd && (
             <div
               data-testid="feedback-banner"
-              style={{ width: 400, maxWidth: '100%', height: 60, margin: '0 auto' }}
+              style={{
+                width: 400,
+                maxWidth: '100%',
+                height: 60,
+                margin: '0 auto',
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
             >
-              {bannerAd}
+              <BannerAdView banner={bannerAd} />
             </div>
           )}
           <h1 style={{ ...cssText(palette.appTitle), margin: '8px 0 16px' }}>Góp ý</h1>

@@ -3,8 +3,8 @@ import { snackGreen, useSnackBar } from '../../app/view/snackBar';
 import type { SeedModel } from '../../models/game/FlowerModel';
 import { useAppTheme } from '../../theme/themeContext';
 import { AppData } from '../commons/AppData';
+import { ZEPHNativeAd } from '../commons/ZEPHNativeAd';
 import { BottomSheet } from '../landingpage/BottomSheet';
-import { InboxAdSlot } from '../messages/InboxAdSlot';
 import { StarWidget } from '../shop/StarWidget';
 import { BottomGameExChange } from './BottomGameExChange';
 import { SEED_SHEET_COLOR } from './BottomListSeed';
@@ -149,7 +149,7 @@ export function GameShopPage({
         {game.seeds.map((seed) => (
           <GameShopItemWidget key={seed.type} seed={seed} onExchange={() => setExchanging(seed)} />
         ))}
-        {AppData.enableAd && <InboxAdSlot template="small" />}
+        {AppData.enableAd && <ZEPHNativeAd type="small" height={100} />}
       </div>
       <BottomSheet
         isOpen={exchanging !== null}

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useState, type CSSProperties } from 'react';
+import { lazy, Suspense, type CSSProperties } from 'react';
 import { useNavigator } from '../../app/routes/navigatorContext';
 import { JsonView } from '../../core/jsonView/JsonView';
 import { ChatInboxModel } from '../../models/ChatInboxModel';
@@ -16,12 +16,12 @@ import {
 } from '../../models/HomeModel';
 import { useAppTheme } from '../../theme/themeContext';
 import { argb } from '../../theme/TextStyle';
+import { AdsManagement, NATIVE_ADS_PER_WINDOW } from '../commons/AdsManagement';
 import { AppData } from '../commons/AppData';
+import { ZEPHNativeAd } from '../commons/ZEPHNativeAd';
 import { routeAction } from '../commons/actionRouter';
-import { InboxAdSlot } from '../messages/InboxAdSlot';
 import { InboxAvatar, loginBannerImage } from '../messages/InboxAvatar';
 import { routeFor } from '../messages/conversationRoutes';
-import { nativeAdWindow } from './feedAds';
 import { RemotePicture } from './RemotePicture';
 import { TapRow } from './TapRow';
 import { newsCardWidth, useScreenWidth } from './useScreenWidth';
@@ -215,12 +215,19 @@ function DynamicBlock({ block }: { block: DynamicWidget }) {
   );
 }
 
+/** Decided once per block (a reload brings new blocks), so a block drawn again keeps its answer. */
+const adBlockGranted = new WeakMap<HomeAdWidget, boolean>();
+
 function AdBlock({ block }: { block: HomeAdWidget }) {
   const template = block.type === 'small' || block.type === 'big' ? block.type : null;
-  // Asked once per block identity; a reload brings a new identity and so a new request.
-  const [granted] = useState(() => AppData.enableAd && template !== null && nativeAdWindow.tryRequest());
+  let granted = adBlockGranted.get(block);
+  if (granted === undefined) {
+    granted =
+      AppData.enableAd && template !== null && AdsManagement.instance.nativeCount < NATIVE_ADS_PER_WINDOW;
+    adBlockGranted.set(block, granted);
+  }
   if (!granted || !template) return null;
-  return <InboxAdSlot template={template} margin={0} />;
+  return <ZEPHNativeAd type={template} adKey={block.id} keepAlive margin="10px 15px" />;
 }
 
 export function HomeErrorView({ block, onRetry }: { block: HomeErrorModel; onRetry: () => void }) {

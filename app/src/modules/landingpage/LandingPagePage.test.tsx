@@ -1,6 +1,7 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { installFakePlatform } from '../../platform/fake';
 import { AppData } from '../commons/AppData';
+import { houseAdsOn } from '../commons/houseAdsOn';
 import { HomeModel } from '../../models/HomeModel';
 import { WalletInfo } from '../../models/WalletInfo';
 import { ZEPUserModel } from '../../models/ZEPUserModel';
@@ -122,6 +123,30 @@ describe('LandingPagePage', () => {
     expect(sources.some((s) => /^(javascript|data):/.test(s))).toBe(false);
     fireEvent.click(screen.getByText('B'));
     expect((window as { __pwned?: number }).__pwned).toBeUndefined();
+  });
+
+  it.each([
+    [
+      'on: the first three blocks draw an ad, the fourth, past the window, nothing',
+      true,
+      ['small', 'big', 'small'],
+    ],
+    ['off: no block draws anything or asks for an ad', false, []],
+  ])('ads %s', async (_label, enableAd, drawn) => {
+    const fakes = installFakePlatform();
+    houseAdsOn(fakes, enableAd);
+    const block = (type: string) => ({ type: 'ads', data: { type } });
+    renderFeed(
+      <LandingPagePage />,
+      new FeedRepository([feed([block('small'), block('big'), block('small'), block('big')])]),
+    );
+    await flush();
+    await waitFor(() =>
+      expect(screen.queryAllByTestId('native-ad').map((e) => e.dataset.adTemplate)).toEqual(drawn),
+    );
+    await new Promise((r) => setTimeout(r, 150));
+    expect(screen.queryAllByTestId('native-ad')).toHaveLength(drawn.length);
+    expect(fakes.ads.loadsOf('native')).toBe(drawn.length);
   });
 
   it('retries from the error block with "Làm mới" and asks dating for its info when the feed is short', async () => {

@@ -2,14 +2,7 @@ import { installFakePlatform } from '../../platform/fake';
 import { AppData } from '../commons/AppData';
 import { HomeModel } from '../../models/HomeModel';
 import { ZEPUserModel } from '../../models/ZEPUserModel';
-import {
-  NativeAdWindow,
-  onGardenClosed,
-  onGardenOpen,
-  onReturnFromPage,
-  rewardedFirstStep,
-  type FeedAds,
-} from './feedAds';
+import { onGardenClosed, onGardenOpen, onReturnFromPage, rewardedFirstStep, type FeedAds } from './feedAds';
 import { LandingPageCubit } from './LandingPageCubit';
 import { LandingPageStatus } from './LandingPageSate';
 
@@ -133,18 +126,6 @@ describe('rewarded-first step', () => {
     });
     rewardedFirstStep(withReward);
     expect(ads.calls).toEqual(calls);
-  });
-});
-
-describe('NativeAdWindow', () => {
-  it('grants three requests per ten seconds', () => {
-    let now = 0;
-    const window = new NativeAdWindow(() => now);
-    expect([1, 2, 3, 4].map(() => window.tryRequest())).toEqual([true, true, true, false]);
-    now = 9_999;
-    expect(window.isFull).toBe(true);
-    now = 10_000;
-    expect(window.tryRequest()).toBe(true);
   });
 });
 

@@ -61,36 +61,3 @@ export function onGardenClosed(counters: GardenCounters, ads: FeedAds, now: numb
   if (stayed < GARDEN_SHORT_VISIT_MS) return;
   if (stayed >= GARDEN_LONG_VISIT_MS || counters.gameOpenCount % 2 === 1) showInterstitialIfLoaded(ads);
 }
-
-const NATIVE_WINDOW_MS = 10_000;
-const NATIVE_PER_WINDOW = 3;
-
-/** Native ad requests of the feed: at most three in a ten-second window. */
-export class NativeAdWindow {
-  private start = 0;
-  private count = 0;
-
-  constructor(private readonly now: () => number = Date.now) {}
-
-  private roll(): void {
-    const t = this.now();
-    if (t - this.start >= NATIVE_WINDOW_MS) {
-      this.start = t;
-      this.count = 0;
-    }
-  }
-
-  get isFull(): boolean {
-    this.roll();
-    return this.count >= NATIVE_PER_WINDOW;
-  }
-
-  /** Counts one request; false when the window is already full. */
-  tryRequest(): boolean {
-    if (this.isFull) return false;
-    this.count += 1;
-    return true;
-  }
-}
-
-export const nativeAdWindow = new NativeAdWindow();

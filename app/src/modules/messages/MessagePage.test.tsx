@@ -3,7 +3,9 @@ import { AppState } from '../../app/auth/AppState';
 import { AppStatus } from '../../app/auth/AppStatus';
 import { User } from '../../models/User';
 import { ZEPUserModel } from '../../models/ZEPUserModel';
-import { installFakePlatform } from '../../platform/fake';
+import { installFakePlatform, type FakePlatform } from '../../platform/fake';
+import { AdsManagement } from '../commons/AdsManagement';
+import { disposeKeptAliveAds } from '../commons/ZEPHNativeAd';
 import { LocalData } from '../commons/LocalData';
 import { privateEmptyText, privateSignInText } from './buildInboxItems';
 import { MessagePage } from './MessagePage';
@@ -13,9 +15,12 @@ import { group } from './testGroups';
 const flush = () => act(async () => {});
 
 describe('MessagePage', () => {
+  let fakes: FakePlatform;
   beforeEach(() => {
     vi.useFakeTimers();
-    installFakePlatform();
+    fakes = installFakePlatform();
+    AdsManagement.resetForTests();
+    disposeKeptAliveAds();
     vi.spyOn(LocalData, 'getLastMessage').mockReturnValue(0);
   });
   afterEach(() => {
@@ -28,8 +33,10 @@ describe('MessagePage', () => {
       group({ id: 'a', title: 'Minh', last_message: 'Chào bạn' }),
       group({ id: 'b', title: 'Hà', qoute: 'Đang bận' }),
     ]);
+    fakes.remoteConfig.activate({ enableAd1: true });
     renderList(<MessagePage />, repo, { userId: 'u1' });
     await flush();
+    await act(() => vi.advanceTimersByTimeAsync(150));
     expect(screen.getByRole('tab', { name: 'Cá nhân' })).toBeTruthy();
     const minh = screen.getByRole('button', { name: 'Minh' });
     const ha = screen.getByRole('button', { name: 'Hà' });
@@ -39,7 +46,7 @@ describe('MessagePage', () => {
     expect(minh.querySelector('[data-testid="inbox-news-mark"]')).not.toBeNull();
     expect(ha.querySelector('[data-testid="inbox-news-mark"]')).toBeNull();
     // The fixed ad below the list.
-    expect(screen.getAllByTestId('inbox-ad-slot').map((s) => s.dataset.template)).toEqual(['small']);
+    expect(screen.getAllByTestId('native-ad').map((s) => s.dataset.adTemplate)).toEqual(['small']);
   });
 
   it('asks a signed-out user to sign in, and asks the server nothing', async () => {

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { LocalData } from '../commons/LocalData';
-import { installFakePlatform } from '../../platform/fake';
+import { installFakePlatform, type FakePlatform } from '../../platform/fake';
+import { AdsManagement } from '../commons/AdsManagement';
+import { disposeKeptAliveAds } from '../commons/ZEPHNativeAd';
 import { commonEmptyText } from './buildInboxItems';
 import { MessageStatus } from './MessageStatus';
 import { MessageTab } from './MessageTab';
@@ -12,9 +14,12 @@ const flush = () => act(async () => {});
 const readAt = Date.parse('2026-01-01T10:00:00Z');
 
 describe('MessageTab', () => {
+  let fakes: FakePlatform;
   beforeEach(() => {
     vi.useFakeTimers();
-    installFakePlatform();
+    fakes = installFakePlatform();
+    AdsManagement.resetForTests();
+    disposeKeptAliveAds();
     vi.spyOn(LocalData, 'getLastMessage').mockImplementation((id) =>
       id === 'fresh' || id === 'old' ? readAt : 0,
     );
@@ -24,16 +29,21 @@ describe('MessageTab', () => {
     vi.useRealTimers();
   });
 
-  it('loads on first display and lays out rooms, ad tiles and news marks on the two-column grid', async () => {
-    const repo = new ListRepository([
+  const rooms = () =>
+    new ListRepository([
       group({ id: 'fresh', title: 'Tâm sự', updated_at: '2026-01-01T10:05:00Z' }),
       group({ id: 'ad-wide', type: 'big' }),
       group({ id: 'old', title: 'Học tập', updated_at: '2026-01-01T09:59:00Z' }),
       group({ id: 'ad-narrow', type: 'm2' }),
       group({ id: 'call', title: 'Gọi ngẫu nhiên', type: 'AUDIO' }),
     ]);
+
+  it('loads on first display and lays out rooms, ad tiles and news marks on the two-column grid', async () => {
+    fakes.remoteConfig.activate({ enableAd1: true });
+    const repo = rooms();
     renderList(<MessageTab />, repo);
     await flush();
+    await act(() => vi.advanceTimersByTimeAsync(150));
     expect(repo.calls).toBe(1);
     expect(screen.getByText('Chat với người lạ')).toBeTruthy();
 
@@ -44,14 +54,23 @@ describe('MessageTab', () => {
     ).toBeNull();
     expect(screen.getAllByTestId('inbox-news-mark')).toHaveLength(1);
 
-    const slots = screen.getAllByTestId('inbox-ad-slot');
-    expect(slots.map((s) => [s.dataset.template, (s.parentElement as HTMLElement).style.gridColumn])).toEqual(
-      [
-        ['big', 'span 2'],
-        ['small', ''],
-      ],
-    );
+    const slots = screen.getAllByTestId('native-ad');
+    expect(
+      slots.map((s) => [s.dataset.adTemplate, (s.parentElement as HTMLElement).style.gridColumn]),
+    ).toEqual([
+      ['big', 'span 2'],
+      ['small', ''],
+    ]);
     expect(screen.getAllByRole('listitem')).toHaveLength(5);
+  });
+
+  it('with ads off the ad tiles take no grid cell', async () => {
+    renderList(<MessageTab />, rooms());
+    await flush();
+    await act(() => vi.advanceTimersByTimeAsync(150));
+    expect(screen.queryByTestId('native-ad')).toBeNull();
+    expect(screen.getAllByRole('listitem')).toHaveLength(3);
+    expect(fakes.ads.loadsOf('native')).toBe(0);
   });
 
   it('shows the small empty view for an empty answer and reloads when it is tapped', async () => {

@@ -5,7 +5,8 @@ import { ChatInboxModel } from '../../models/ChatInboxModel';
 import { useAppTheme } from '../../theme/themeContext';
 import { LocalData } from '../commons/LocalData';
 import { buildInboxItems } from './buildInboxItems';
-import { InboxAdSlot } from './InboxAdSlot';
+import { AppData } from '../commons/AppData';
+import { ZEPHNativeAd } from '../commons/ZEPHNativeAd';
 import { InboxAvatar } from './InboxAvatar';
 import { InboxNewsMark } from './InboxNewsMark';
 import { MessageEmptySmallWidget } from './MessageEmptySmallWidget';
@@ -70,17 +71,20 @@ export function MessageTab({ refresher = false }: { refresher?: boolean }) {
                 </div>
               );
             }
+            const isAd = item.type === 'small' || item.type === 'big' || item.type === 'm2';
+            // With ads off an ad tile takes no grid cell, so the grid's gaps stay even.
+            if (isAd && !AppData.enableAd) return null;
             if (item.type === 'small' || item.type === 'big') {
               return (
                 <div role="listitem" key={`ad-${i}`} style={wide}>
-                  <InboxAdSlot template={item.type} />
+                  <ZEPHNativeAd type={item.type} keepAlive adKey={`common-${i}`} />
                 </div>
               );
             }
             if (item.type === 'm2') {
               return (
                 <div role="listitem" key={`ad-${i}`}>
-                  <InboxAdSlot template="small" />
+                  <ZEPHNativeAd type="small" keepAlive adKey={`common-m2-${i}`} />
                 </div>
               );
             }

@@ -6,7 +6,7 @@ import { ChatInboxModel } from '../../models/ChatInboxModel';
 import { useAppTheme } from '../../theme/themeContext';
 import { LocalData } from '../commons/LocalData';
 import { buildInboxItems } from './buildInboxItems';
-import { InboxAdSlot } from './InboxAdSlot';
+import { ZEPHNativeAd } from '../commons/ZEPHNativeAd';
 import { InboxAvatar } from './InboxAvatar';
 import { InboxNewsMark } from './InboxNewsMark';
 import { MessageEmptyWidget } from './MessageEmptyWidget';
@@ -91,7 +91,7 @@ export function NotificationTab() {
             if (item.type === 'small' || item.type === 'big') {
               return (
                 <div role="listitem" key={`ad-${i}`}>
-                  <InboxAdSlot template={item.type} margin={AD_MARGIN} />
+                  <ZEPHNativeAd type={item.type} margin={AD_MARGIN} keepAlive adKey={`private-${i}`} />
                 </div>
               );
             }
@@ -138,7 +138,7 @@ export function NotificationTab() {
             );
           })}
         </div>
-        <InboxAdSlot template="small" margin={AD_MARGIN} />
+        <ZEPHNativeAd type="small" margin={AD_MARGIN} keepAlive adKey="private-bottom" />
         {dialog}
       </div>
     </>

@@ -9,6 +9,7 @@ import * as dating from './0007_dating.js';
 import * as feedbackIndex from './0008_feedback_index.js';
 import * as avatars from './0009_avatars.js';
 import * as game from './0011_game.js';
+import * as houseAds from './0012_house_ads.js';
 
 /** Static list, so migrations work from a bundle or tsx alike. Names sort in apply order. */
 export const migrationProvider: MigrationProvider = {
@@ -24,6 +25,7 @@ export const migrationProvider: MigrationProvider = {
       '0008_feedback_index': feedbackIndex,
       '0009_avatars': avatars,
       '0011_game': game,
+      '0012_house_ads': houseAds,
     };
   },
 };

@@ -1,4 +1,4 @@
-import { AppData } from '../../commons/AppData';
+import { ZEPHNativeAd } from '../../commons/ZEPHNativeAd';
 
 export interface ChatAdItemProps {
   template: string;
@@ -6,27 +6,22 @@ export interface ChatAdItemProps {
   adId?: string;
   /** Whether the ad view survives being scrolled away. */
   keepAlive?: boolean;
+  /** Around the ad, only while one is drawn. */
+  margin?: string;
 }
 
 /**
- * The place of a native ad in a conversation: 100 high for "small", square (the full width)
- * for "big", rounded. Nothing at all while ads are switched off.
+ * A native ad in a conversation: 100 high for "small", square (the full width) for "big",
+ * rounded. It takes no room until an ad is drawn, and none at all while ads are switched off.
  */
-export function ChatAdItem({ template, adId, keepAlive = true }: ChatAdItemProps) {
-  if (!AppData.enableAd) return null;
-  const small = template === 'small';
+export function ChatAdItem({ template, adId, keepAlive = true, margin }: ChatAdItemProps) {
   return (
-    <div
-      data-testid="chat-ad"
-      data-ad-template={small ? 'small' : 'big'}
-      data-ad-id={adId ?? 'ad_id'}
-      data-keep-alive={keepAlive ? 'true' : 'false'}
-      style={{
-        width: '100%',
-        ...(small ? { height: 100 } : { aspectRatio: '1 / 1' }),
-        borderRadius: 10,
-        overflow: 'hidden',
-      }}
+    <ZEPHNativeAd
+      type={template === 'small' ? 'small' : 'big'}
+      adKey={adId ?? 'ad_id'}
+      keepAlive={keepAlive}
+      radius={10}
+      margin={margin}
     />
   );
 }

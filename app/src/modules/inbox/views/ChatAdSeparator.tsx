@@ -14,9 +14,12 @@ export function adSeparatorAt(index: number, count: number): AdSeparator | null 
 /** Draws a separator ad decided by `adSeparatorAt`. */
 export function ChatAdSeparatorView({ ad, index }: { ad: AdSeparator; index: number }) {
   return (
-    <div data-testid="chat-ad-separator" style={{ margin: '10px 15px' }}>
-      <ChatAdItem template={ad.template} adId={`separator_${index}`} keepAlive={ad.keepAlive} />
-    </div>
+    <ChatAdItem
+      template={ad.template}
+      adId={`separator_${index}`}
+      keepAlive={ad.keepAlive}
+      margin="10px 15px"
+    />
   );
 }
 

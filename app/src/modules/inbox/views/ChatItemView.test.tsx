@@ -1,7 +1,10 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../../../config';
+import { ads, FakeAds } from '../../../platform/ads';
 import { FakeRemoteConfig, remoteConfig } from '../../../platform/remoteConfig';
+import { AdsManagement } from '../../commons/AdsManagement';
+import { disposeKeptAliveAds } from '../../commons/ZEPHNativeAd';
 import { FakeUrlLauncher, urlLauncher } from '../../../platform/urlLauncher';
 import { AdsMessage } from '../models/AdsMessage';
 import { ChatMessage, type ChatMessageKind } from '../models/ChatMessage';
@@ -307,22 +310,39 @@ describe('cards', () => {
 });
 
 describe('ads in a conversation', () => {
+  // The ad arrives, then shows after its 100 ms.
+  const settle = () => act(() => vi.advanceTimersByTimeAsync(150));
+  beforeEach(() => {
+    AdsManagement.resetForTests();
+    disposeKeptAliveAds();
+    ads.set(new FakeAds());
+  });
+  afterEach(() => ads.reset());
+
   it.each([
     ['small', 'small', { height: '100px' }],
     ['big', 'big', { aspectRatio: '1 / 1' }],
-  ])('an ad item of template %s', (template, shown, style) => {
+  ])('an ad item of template %s', async (template, shown, style) => {
     remote.activate({ enableAd1: true });
     draw([new AdsMessage({ text: template as 'big' | 'small', id: 'ad-7' })]);
-    const slot = screen.getByTestId('chat-ad');
+    await settle();
+    const slot = screen.getByTestId('native-ad');
     expect(slot.dataset.adTemplate).toBe(shown);
-    expect(slot.dataset.adId).toBe('ad-7');
-    expect(slot.style).toMatchObject(style);
+    expect(slot.dataset.adKey).toBe('ad-7');
+    expect(slot.style).toMatchObject({ ...style, borderRadius: '10px' });
   });
 
-  it('an ad item without an id takes "ad_id"', () => {
+  it('an ad item without an id takes "ad_id"; with ads off nothing is drawn', async () => {
     remote.activate({ enableAd1: true });
     draw([new AdsMessage({ text: 'small' })]);
-    expect(screen.getByTestId('chat-ad').dataset.adId).toBe('ad_id');
+    await settle();
+    expect(screen.getByTestId('native-ad').dataset.adKey).toBe('ad_id');
+    cleanup();
+    remote.activate({ enableAd1: false });
+    const root = draw([new AdsMessage({ text: 'small' })]);
+    await settle();
+    expect(screen.queryByTestId('native-ad')).toBeNull();
+    expect(root.textContent).toBe('');
   });
 
   it.each([
@@ -331,9 +351,10 @@ describe('ads in a conversation', () => {
     ['new logic off', { enableAd1: true, newAdLogic1: false, countAdChatInbox1: 20 }, 20, null],
     ['ads off', { enableAd1: false, newAdLogic1: true, countAdChatInbox1: 20 }, 20, null],
     ['default spacing is 20', { enableAd1: true, newAdLogic1: true }, 40, 'big'],
-  ])('separator: %s', (_label, values, index, template) => {
+  ])('separator: %s', async (_label, values, index, template) => {
     remote.activate(values);
     render(<ChatAdSeparator index={index} count={100} />);
-    expect(screen.queryByTestId('chat-ad')?.dataset.adTemplate ?? null).toBe(template);
+    await settle();
+    expect(screen.queryByTestId('native-ad')?.dataset.adTemplate ?? null).toBe(template);
   });
 });
