@@ -1,11 +1,13 @@
 // Cold start of the production build against a blank page served the same way (compressed):
 // the initial JS, first paint, the root view and the signed-in home's interactive time, at 1x and
-// 4x CPU throttle, median of fresh browser contexts.
+// 4x CPU throttle, median of fresh browser contexts. "first start" is a device that has never run
+// the app (it downloads the avatar pack before the home); "returning" is the next start on the
+// same device (pack, service worker and last room list in place), the cold start users mostly see.
 // Usage: npm run bench -w app   (RUNS=7; ports: KIVO_E2E_APP_PORT / KIVO_E2E_SERVICE_PORT;
 // CHROME_PATH to pick a browser)
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -59,7 +61,23 @@ function interactiveAt(rooms, longTasks) {
   return t;
 }
 
-async function measure(browser, url, { throttle, session }) {
+/** Waits for the app's room list, then for the quiet window after the last long task. */
+async function settle(page) {
+  await page.waitForFunction(() => performance.getEntriesByName('kivo-rooms').length > 0, null, {
+    timeout: 60_000,
+  });
+  await page.waitForFunction(
+    ({ quiet, src }) => {
+      const at = new Function('rooms', 'longTasks', `return (${src})(rooms, longTasks)`);
+      const rooms = performance.getEntriesByName('kivo-rooms')[0].startTime;
+      return performance.now() > at(rooms, window.__long) + quiet;
+    },
+    { quiet: QUIET_MS, src: interactiveAt.toString().replace('QUIET_MS', String(QUIET_MS)) },
+    { timeout: 60_000, polling: 250 },
+  );
+}
+
+async function measure(browser, url, { throttle, session, returning = false }) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   await context.addInitScript((s) => {
     localStorage.setItem('kivo.first_seen', 'true');
@@ -70,23 +88,21 @@ async function measure(browser, url, { throttle, session }) {
     }
   }, session ?? null);
   await context.addInitScript(observe);
+  if (returning) {
+    // The earlier run on this device: it leaves the pack, the room list and the service worker.
+    const first = await context.newPage();
+    await first.goto(url);
+    await settle(first);
+    await first.evaluate(() =>
+      Promise.race([navigator.serviceWorker?.ready, new Promise((r) => setTimeout(r, 10_000))]),
+    );
+    await first.close();
+  }
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
   await page.goto(url);
-  await page.waitForFunction(() => performance.getEntriesByName('kivo-rooms').length > 0, null, {
-    timeout: 60_000,
-  });
-  // Wait until the quiet window after the last long task has passed.
-  await page.waitForFunction(
-    ({ quiet, src }) => {
-      const at = new Function('rooms', 'longTasks', `return (${src})(rooms, longTasks)`);
-      const rooms = performance.getEntriesByName('kivo-rooms')[0].startTime;
-      return performance.now() > at(rooms, window.__long) + quiet;
-    },
-    { quiet: QUIET_MS, src: interactiveAt.toString().replace('QUIET_MS', String(QUIET_MS)) },
-    { timeout: 60_000, polling: 250 },
-  );
+  await settle(page);
   const figures = await page.evaluate(() => {
     const at = (name) => performance.getEntriesByName(name)[0]?.startTime ?? NaN;
     return {
@@ -176,6 +192,10 @@ async function main() {
     `initial JS: ${js.files} file(s), ${(js.raw / 1024).toFixed(1)} KB raw, ${(js.gzip / 1024).toFixed(1)} KB gzip (goal <= 250 KB gzip)`,
   );
 
+  // Other work on the machine slows every figure alike; say how busy it was.
+  const load = () =>
+    `machine load ${loadavg()[0].toFixed(1)} (1 min average) on ${availableParallelism()} cores`;
+  console.log(load());
   const service = await startService();
   const server = await serveDist(distDir, { port: appPort, blankHtml: BLANK });
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
@@ -187,10 +207,12 @@ async function main() {
       await measure(browser, `${appUrl}/__blank.html`, opts);
       await measure(browser, `${appUrl}/`, opts);
       const app = [];
+      const again = [];
       const blank = [];
       for (let i = 0; i < runs; i++) {
         blank.push(await measure(browser, `${appUrl}/__blank.html`, opts));
         app.push(await measure(browser, `${appUrl}/`, opts));
+        again.push(await measure(browser, `${appUrl}/`, { ...opts, returning: true }));
       }
       const row = (name, list) => {
         const r = {
@@ -199,17 +221,20 @@ async function main() {
           home: median(list.map((x) => x.home)),
         };
         console.log(
-          `${throttle}x ${name.padEnd(6)} first paint ${r.fcp.toFixed(0)} ms  root view ${r.root.toFixed(0)} ms  home interactive ${r.home.toFixed(0)} ms`,
+          `${throttle}x ${name.padEnd(16)} first paint ${r.fcp.toFixed(0)} ms  root view ${r.root.toFixed(0)} ms  home interactive ${r.home.toFixed(0)} ms`,
         );
         return r;
       };
       console.log(`CPU ${throttle}x, signed in, median of ${runs} fresh contexts:`);
       const b = row('blank', blank);
-      const a = row('app', app);
-      console.log(
-        `${throttle}x ratio app/blank: first paint ${(a.fcp / b.fcp).toFixed(2)}x  root view ${(a.root / b.root).toFixed(2)}x  home interactive ${(a.home / b.home).toFixed(2)}x` +
-          (throttle === 4 ? `  (goal: home interactive <= 1000 ms)` : ''),
-      );
+      const ratio = (name, a) =>
+        console.log(
+          `${throttle}x ratio ${name}/blank: first paint ${(a.fcp / b.fcp).toFixed(2)}x  root view ${(a.root / b.root).toFixed(2)}x  home interactive ${(a.home / b.home).toFixed(2)}x` +
+            (throttle === 4 ? `  (goal: home interactive <= 1000 ms)` : ''),
+        );
+      ratio('first start', row('app, first start', app));
+      ratio('returning', row('app, returning', again));
+      console.log(load());
     }
   } finally {
     await browser.close();

@@ -45,12 +45,19 @@ async function startKivo(): Promise<() => Promise<void>> {
   const limits = Object.fromEntries(
     Object.entries(process.env).filter(([k]) => /^KIVO_[A-Z_]*(MAX|QUOTA|_MS)/.test(k)),
   );
+  // Several processes of one service share these (the scale bench).
+  const shared = Object.fromEntries(
+    ['DATABASE_URL', 'REDIS_URL', 'KIVO_REDIS_PREFIX', 'KIVO_TOKEN_SECRET'].flatMap((k) =>
+      process.env[k] ? [[k, process.env[k]]] : [],
+    ),
+  );
   const config = loadConfig({
     KIVO_SIGNIN_RATE_MAX: '0',
     KIVO_SIGNIN_ACCOUNT_RATE_MAX: '0',
     // Every bench user connects from the loopback address.
     KIVO_SOCKET_MAX_PER_ADDRESS: '0',
     ...limits,
+    ...shared,
     KIVO_ENV: 'development',
     KIVO_DATA_DIR: dataDir,
     // A fixed port when the run gives one, so parallel runs never collide.

@@ -9,7 +9,6 @@ import Fastify, {
   type FastifyRequest,
   LogController,
 } from 'fastify';
-import { Redis } from 'ioredis';
 import type { Server } from 'socket.io';
 import { AccessTokens } from './auth/AccessTokens.js';
 import { userGuards } from './auth/userGuards.js';
@@ -34,6 +33,13 @@ import messageRoutes from './http/message.js';
 import homeRoutes from './http/home.js';
 import notiRoutes from './http/noti.js';
 import pendingRoutes from './http/pending.js';
+import {
+  addressHoldsNul,
+  answerClientError,
+  clientErrorMessage,
+  holdsNul,
+  nulRefusal,
+} from './http/clientErrors.js';
 import { jsonTooDeep } from './http/jsonDepth.js';
 import { Overload } from './http/overload.js';
 import pushAdminRoutes from './http/pushAdmin.js';
@@ -46,9 +52,14 @@ import userRoutes from './http/user.js';
 import webviewDemoRoutes from './http/webviewDemo.js';
 import { Realtime } from './realtime/Realtime.js';
 import { seed } from './seed/index.js';
+import { MemoryPairingStore } from './domain/chat/MemoryPairingStore.js';
 import { Invalidations } from './store/cache/Invalidations.js';
 import { UserCache } from './store/cache/UserCache.js';
 import { migrateToLatest, openDb } from './store/db.js';
+import { RedisHub } from './store/redis/RedisHub.js';
+import { shareInvalidations } from './store/redis/RedisInvalidations.js';
+import { RedisPairingStore } from './store/redis/RedisPairingStore.js';
+import { RedisPresence } from './store/redis/RedisPresence.js';
 
 export interface Service {
   app: FastifyInstance;
@@ -122,6 +133,14 @@ export async function buildService(config: Config): Promise<Service> {
     // Shutdown must not wait for clients holding keep-alive connections open; nothing is lost, as
     // a message is stored before it is answered.
     forceCloseConnections: true,
+    clientErrorHandler: answerClientError,
+    // An address the router cannot read (bad percent-encoding): refused like any other request.
+    frameworkErrors: (error, _request, reply) => {
+      const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 400;
+      void (reply as unknown as FastifyReply)
+        .status(status)
+        .send(fail(status, clientErrorMessage(error, status)));
+    },
     logController: new RequestsAtDebug(),
   });
 
@@ -134,11 +153,15 @@ export async function buildService(config: Config): Promise<Service> {
   const users = new UserCache(db, invalidations);
   invalidations.onDrop('user', (id) => tokens.forgetUser(id));
   const guards = userGuards(users, tokens);
+  // With Redis every process sees the same sockets, queues, presence and limits.
+  const hub = config.redisUrl ? new RedisHub(config.redisUrl, config.redisPrefix) : undefined;
+  const stopSharing = hub && shareInvalidations(hub, config.redisUrl!, invalidations, app.log);
   const realtime = new Realtime(app.server, {
     tokens,
     db,
     appOrigins: config.appOrigins,
-    redisUrl: config.redisUrl,
+    hub,
+    presence: hub ? new RedisPresence(hub, app.log) : undefined,
     log: app.log,
     trustProxy: config.trustProxy,
     maxPerAddress: config.socketMaxPerAddress,
@@ -150,11 +173,14 @@ export async function buildService(config: Config): Promise<Service> {
       ? new FcmPushSender({ credentialsFile: config.fcmCredentialsFile })
       : new LoggingPushSender(app.log);
   const push = new PushService(pushSender, realtime, app.log);
+  const pairing = hub ? new RedisPairingStore(hub) : new MemoryPairingStore();
   const ctx: ServiceContext = {
     config,
     db,
     dialect,
     realtime,
+    pairing,
+    hub,
     push,
     tokens,
     invalidations,
@@ -173,7 +199,14 @@ export async function buildService(config: Config): Promise<Service> {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') return done(null, {});
     if (jsonTooDeep(text)) return done(new ApiError(400, 'Dữ liệu lồng nhau quá sâu', 400), undefined);
-    jsonParser(request, text, done);
+    jsonParser(request, text, (err, parsed) => {
+      if (err) return done(err, undefined);
+      if (holdsNul(parsed)) return done(nulRefusal(), undefined);
+      done(null, parsed);
+    });
+  });
+  app.addHook('onRequest', async (request) => {
+    if (addressHoldsNul(request.url)) throw nulRefusal();
   });
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
@@ -192,7 +225,7 @@ export async function buildService(config: Config): Promise<Service> {
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      return reply.status(status).send(fail(status, error.message));
+      return reply.status(status).send(fail(status, clientErrorMessage(error, status)));
     }
     request.log.error({ err: error }, 'request failed');
     return reply.status(500).send(fail(500, 'Lỗi máy chủ, xin thử lại sau'));
@@ -207,10 +240,12 @@ export async function buildService(config: Config): Promise<Service> {
     maxAge: 600,
   });
 
-  const rateLimitRedis = config.redisUrl ? new Redis(config.redisUrl) : undefined;
   await app.register(rateLimit, {
     global: false,
-    redis: rateLimitRedis,
+    redis: hub?.command,
+    nameSpace: hub?.key('rate', ''),
+    // While Redis restarts requests go through uncounted rather than fail.
+    skipOnError: true,
     errorResponseBuilder: () => new ApiError(429, 'Bạn thao tác quá nhanh, xin thử lại sau', 429),
   });
   await app.register(multipart, {
@@ -273,7 +308,8 @@ export async function buildService(config: Config): Promise<Service> {
       overload.stop();
       await realtime.close();
       await app.close();
-      await rateLimitRedis?.quit().catch(() => undefined);
+      await stopSharing?.();
+      await hub?.close();
       await db.destroy();
     },
   };

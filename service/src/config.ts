@@ -23,6 +23,8 @@ export interface Config {
   publicUrl: string;
   databaseUrl?: string;
   redisUrl?: string;
+  /** Start of every Redis key and channel, so several deployments may share one Redis. */
+  redisPrefix: string;
   tokenSecret: string;
   accessTtlSeconds: number;
   /** How long a rotated refresh token still works, so parallel renewals both succeed. */
@@ -157,6 +159,7 @@ export function loadConfig(env: Env = process.env): Config {
     publicUrl,
     databaseUrl: optional(env.DATABASE_URL),
     redisUrl: optional(env.REDIS_URL),
+    redisPrefix: optional(env.KIVO_REDIS_PREFIX) ?? 'kivo:',
     tokenSecret,
     accessTtlSeconds: int(env.KIVO_ACCESS_TTL, 900, 'KIVO_ACCESS_TTL') || 900,
     refreshGraceSeconds: int(env.KIVO_REFRESH_GRACE, 30, 'KIVO_REFRESH_GRACE'),

@@ -2,12 +2,14 @@ import type { FastifyBaseLogger, preHandlerAsyncHookHandler } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { AccessTokens } from './auth/AccessTokens.js';
 import type { Config } from './config.js';
+import type { PairingStore } from './domain/chat/PairingStore.js';
 import type { PushService } from './domain/push/PushService.js';
 import type { Overload } from './http/overload.js';
 import type { Realtime } from './realtime/Realtime.js';
 import type { Invalidations } from './store/cache/Invalidations.js';
 import type { UserCache } from './store/cache/UserCache.js';
 import type { Dialect } from './store/db.js';
+import type { RedisHub } from './store/redis/RedisHub.js';
 import type { Database } from './store/schema.js';
 
 declare module 'fastify' {
@@ -23,6 +25,10 @@ export interface ServiceContext {
   db: Kysely<Database>;
   dialect: Dialect;
   realtime: Realtime;
+  /** Who waits and who talks in the stranger rooms: in Redis when several processes share it. */
+  pairing: PairingStore;
+  /** The shared Redis, when REDIS_URL is set. */
+  hub?: RedisHub;
   push: PushService;
   tokens: AccessTokens;
   /** Every change to a cached row (users, rooms) is announced here. */

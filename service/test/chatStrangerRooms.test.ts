@@ -191,22 +191,26 @@ describe('stranger rooms', () => {
 
   it('ends a chat when one side stays offline, but not over a short drop', async () => {
     if (!service.service) return; // needs the in-process service to shorten the grace period
-    const chat = chatServiceFor(service.service.ctx);
-    chat.leaveGraceMs = 300;
+    const chats = service.services.map((s) => chatServiceFor(s.ctx));
+    for (const chat of chats) chat.leaveGraceMs = 300;
+    const leavingSomewhere = () => chats.some((chat) => chat.isLeaving(drops.id));
     const room = 'room-hoc-tap';
     const [stays, drops] = [await open('Ở lại'), await open('Mất mạng')];
     await pair(room, stays, drops);
 
     // A drop shorter than the grace period: the chat goes on.
-    const leaving = new Promise<void>((resolve) =>
-      service.service!.ctx.realtime.onDisconnect((userId) => userId === drops.id && resolve()),
-    );
+    const leaving = new Promise<void>((resolve) => {
+      for (const { ctx } of service.services) {
+        ctx.realtime.onDisconnect((userId) => userId === drops.id && resolve());
+      }
+    });
     drops.close();
     await leaving;
-    expect(chat.isLeaving(drops.id)).toBe(true);
+    expect(leavingSomewhere()).toBe(true);
     const back = await ChatPeer.open(service.baseUrl, 'Mất mạng');
     peers.push(back);
-    expect(chat.isLeaving(drops.id)).toBe(false);
+    // Another process that saw the drop lets its timer run out and finds the user back.
+    if (chats.length === 1) expect(leavingSomewhere()).toBe(false);
     const hi = await back.send(room, { type: 'text', text: 'mình quay lại rồi' });
     expect(hi.error).toBe(false);
     await stays.waitFor((e) => e.id === hi.data.id);
@@ -220,9 +224,10 @@ describe('stranger rooms', () => {
   it('credits stars for friendly chats, up to the daily cap', async () => {
     if (!service.service) return; // needs the in-process service to relax the rule
     const { db } = service.service.ctx;
-    const chat = chatServiceFor(service.service.ctx);
-    const saved = chat.rule;
-    chat.rule = { minMessagesEach: 1, minDurationMs: 0, stars: 3, dailyCap: 4 };
+    const chats = service.services.map((s) => chatServiceFor(s.ctx));
+    const saved = chats[0].rule;
+    const setRule = (rule: typeof saved) => chats.forEach((chat) => (chat.rule = rule));
+    setRule({ minMessagesEach: 1, minDurationMs: 0, stars: 3, dailyCap: 4 });
     try {
       const room = 'room-tam-su';
       const [vui, ve] = [await open('Vui'), await open('Vẻ')];
@@ -250,14 +255,14 @@ describe('stranger rooms', () => {
       expect(await stars(ve)).toBe(veBefore + 4);
 
       // A chat where only one side wrote earns nothing, even below the cap.
-      chat.rule = { ...chat.rule, dailyCap: 100 };
+      setRule({ ...chats[0].rule, dailyCap: 100 });
       await pair(room, vui, ve);
       await vui.send(room, { type: 'text', text: 'có ai không' });
       await vui.command(room, cmd.end);
       await ve.roomSays(room, 'show-top', 'Người lạ đã rời cuộc trò chuyện.');
       expect(await stars(ve)).toBe(veBefore + 4);
     } finally {
-      chat.rule = saved;
+      setRule(saved);
     }
   });
 });

@@ -4,12 +4,17 @@ import { join } from 'node:path';
 import io, { type ClientSocket } from 'socket.io-client-v2';
 import { type Service, buildService } from '../src/app.js';
 import { type Config, loadConfig } from '../src/config.js';
+import { freshBacking, instancesWanted, roundRobin } from './scale/backing.js';
 
 export interface TestService {
   baseUrl: string;
   dataDir: string;
   /** The in-process service; undefined when the suite runs against KIVO_TEST_BASE_URL. */
   service?: Service;
+  /** Every in-process instance behind `baseUrl` (one unless the scale run asks for more). */
+  services: Service[];
+  /** Each instance's own address, beside the balanced `baseUrl`. */
+  urls: string[];
   close(): Promise<void>;
 }
 
@@ -44,9 +49,19 @@ export interface EnvelopeBody<T = unknown> {
  */
 export async function startTestService(overrides: Partial<Config> = {}): Promise<TestService> {
   const remote = process.env.KIVO_TEST_BASE_URL;
-  if (remote) return { baseUrl: remote.replace(/\/+$/, ''), dataDir: '', close: async () => {} };
+  if (remote)
+    return {
+      baseUrl: remote.replace(/\/+$/, ''),
+      dataDir: '',
+      services: [],
+      urls: [remote],
+      close: async () => {},
+    };
   const dataDir = await mkdtemp(join(tmpdir(), 'kivo-test-'));
-  const config: Config = {
+  // The scale run swaps SQLite for PostgreSQL + Redis and may put several instances behind one
+  // address; they share the data dir as they would share an uploads volume.
+  const backing = await freshBacking();
+  const config = (): Config => ({
     ...loadConfig({
       KIVO_ENV: 'development',
       KIVO_DATA_DIR: dataDir,
@@ -58,16 +73,30 @@ export async function startTestService(overrides: Partial<Config> = {}): Promise
     logLevel: process.env.KIVO_TEST_LOG ?? 'silent',
     signinRateMax: 0,
     signinAccountRateMax: 0,
+    ...(backing.databaseUrl ? { databaseUrl: backing.databaseUrl } : {}),
+    ...(backing.redisUrl ? { redisUrl: backing.redisUrl, redisPrefix: backing.redisPrefix! } : {}),
     ...overrides,
-  };
-  const service = await buildService(config);
-  const baseUrl = await service.listen();
+  });
+  const services: Service[] = [];
+  const urls: string[] = [];
+  for (let i = 0; i < instancesWanted(); i++) {
+    const service = await buildService(config());
+    services.push(service);
+    urls.push(await service.listen());
+  }
+  const balancer = services.length > 1 ? await roundRobin(urls) : null;
+  const baseUrl = balancer?.url ?? urls[0];
+  if (balancer) for (const s of services) s.ctx.config.publicUrl = balancer.url;
   return {
     baseUrl,
     dataDir,
-    service,
+    service: services[0],
+    services,
+    urls,
     async close() {
-      await service.close();
+      await balancer?.close();
+      await Promise.all(services.map((s) => s.close()));
+      await backing.drop();
       await rm(dataDir, { recursive: true, force: true });
     },
   };
@@ -104,12 +133,13 @@ export async function devSignIn(baseUrl: string, name: string): Promise<AuthenRe
 export function connectSocketV2(
   baseUrl: string,
   accessToken: string,
-  options: { reconnection?: boolean } = {},
+  options: { reconnection?: boolean; reconnectionDelay?: number } = {},
 ): ClientSocket {
   return io(baseUrl, {
     transports: ['websocket'],
     forceNew: true,
     reconnection: options.reconnection ?? false,
+    ...(options.reconnectionDelay !== undefined ? { reconnectionDelay: options.reconnectionDelay } : {}),
     query: { accessToken },
   });
 }

@@ -58,6 +58,7 @@ describe('socket channel', () => {
   });
 
   it('reports the remaining sockets on disconnect', async () => {
+    if (t.services.length !== 1) return; // what one process holds
     const s = await devSignIn(t.baseUrl, 'Hai');
     const realtime = t.service!.ctx.realtime;
     const seen: number[] = [];

@@ -88,16 +88,17 @@ describe('socket limits', () => {
 
   it('refuses a user past their socket limit, and admits again once one goes', async () => {
     const s = await devSignIn(t.baseUrl, 'Many');
-    const realtime = t.service!.ctx.realtime;
     const [a, b] = [connectSocketV2(t.baseUrl, s.accessToken), connectSocketV2(t.baseUrl, s.accessToken)];
     let extra: ReturnType<typeof connectSocketV2> | undefined;
     try {
       await Promise.all([connected(a), connected(b)]);
       extra = connectSocketV2(t.baseUrl, s.accessToken);
       await expect(connected(extra)).rejects.toEqual({ error: true, code: 429 });
-      const gone = new Promise<void>((resolve) =>
-        realtime.onDisconnect((userId) => userId === s.userInfo._id && resolve()),
-      );
+      const gone = new Promise<void>((resolve) => {
+        for (const { ctx } of t.services) {
+          ctx.realtime.onDisconnect((userId) => userId === s.userInfo._id && resolve());
+        }
+      });
       a.close();
       await gone;
       const again = connectSocketV2(t.baseUrl, s.accessToken);

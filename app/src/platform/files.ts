@@ -180,7 +180,7 @@ function namesIn(dir: FileSystemDirectoryHandle): AsyncIterable<string> {
 }
 
 /** The browser's origin private file system: one top folder per root. */
-/** Chromium moves files and folders inside the origin private file system in one step. */
+/** Chromium moves a file inside the origin private file system in one step. */
 type Movable = FileSystemHandle & {
   move?: (parent: FileSystemDirectoryHandle, name: string) => Promise<void>;
 };
@@ -285,47 +285,39 @@ export class OpfsFiles implements FilesPort {
     if (await this.exists(root, to)) throw new Error(`target exists: ${to}`);
     this.forget(root, from);
     this.forget(root, to);
-    if (await this.moved(root, from, to)) return;
-    await this.copy(root, from, to);
+    await this.transfer(root, from, to);
     await this.remove(root, from);
   }
 
-  /** A move in one step where the browser has one; false when it has not (nothing changed). */
-  private async moved(root: FilesRoot, from: string, to: string): Promise<boolean> {
-    const source = await this.parentOf(root, from, false);
-    let handle: Movable;
-    try {
-      handle = await source.dir.getFileHandle(source.name);
-    } catch {
-      handle = await source.dir.getDirectoryHandle(source.name);
-    }
-    if (typeof handle.move !== 'function') return false;
-    const target = await this.parentOf(root, to, true);
-    try {
-      await handle.move(target.dir, target.name);
-      return true;
-    } catch {
-      return false;
-    }
-  }
-
-  // Where folders cannot be moved, a move is a copy, files before the folder ends.
-  private async copy(root: FilesRoot, from: string, to: string): Promise<void> {
+  /**
+   * Folders cannot be moved here, files can (in Chromium): a folder is rebuilt at the target and
+   * each file moved into it, or copied where moving fails.
+   */
+  private async transfer(root: FilesRoot, from: string, to: string): Promise<void> {
     const { dir, name } = await this.parentOf(root, from, false);
-    let handle: FileSystemHandle;
+    let handle: Movable;
     try {
       handle = await dir.getFileHandle(name);
     } catch {
       handle = await dir.getDirectoryHandle(name);
     }
     if (handle.kind === 'file') {
+      if (typeof handle.move === 'function') {
+        const target = await this.parentOf(root, to, true);
+        try {
+          await handle.move(target.dir, target.name);
+          return;
+        } catch {
+          // Copied instead.
+        }
+      }
       await this.write(root, to, await this.read(root, from));
       return;
     }
     await this.mkdir(root, to);
     const children: string[] = [];
     for await (const child of namesIn(handle as FileSystemDirectoryHandle)) children.push(child);
-    await Promise.all(children.map((child) => this.copy(root, `${from}/${child}`, `${to}/${child}`)));
+    await Promise.all(children.map((child) => this.transfer(root, `${from}/${child}`, `${to}/${child}`)));
   }
 
   async uri(): Promise<string | null> {

@@ -23,7 +23,8 @@ export default async function uploadRoutes(app: FastifyInstance, { ctx }: RouteO
   const { config, db } = ctx;
   const dir = join(config.dataDir, 'uploads');
   await mkdir(join(dir, 'tmp'), { recursive: true });
-  const inProgress = new Map<string, number>();
+  // Counted over every service process.
+  const inProgress = ctx.realtime.presence;
 
   async function storedBytes(userId: string): Promise<number> {
     const row = await db
@@ -79,15 +80,11 @@ export default async function uploadRoutes(app: FastifyInstance, { ctx }: RouteO
   async function receive(request: FastifyRequest, kind: Kind, field: string) {
     if (!request.isMultipart()) throw new ApiError(400, 'Cần gửi tệp dạng multipart', 400);
     // Each upload in progress holds a connection and a temporary file: a few per user at a time.
-    const running = inProgress.get(request.userId) ?? 0;
-    if (config.uploadsInProgressMax > 0 && running >= config.uploadsInProgressMax) throw busy();
-    inProgress.set(request.userId, running + 1);
+    if (!(await inProgress.acquire('upload', request.userId, config.uploadsInProgressMax))) throw busy();
     try {
       return await store(request, kind, field);
     } finally {
-      const left = (inProgress.get(request.userId) ?? 1) - 1;
-      if (left > 0) inProgress.set(request.userId, left);
-      else inProgress.delete(request.userId);
+      inProgress.release('upload', request.userId);
     }
   }
 

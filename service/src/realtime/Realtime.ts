@@ -2,23 +2,27 @@ import type { IncomingMessage, Server as HttpServer } from 'node:http';
 import proxyAddr from '@fastify/proxy-addr';
 import { createAdapter } from '@socket.io/redis-adapter';
 import type { FastifyBaseLogger } from 'fastify';
-import { Redis } from 'ioredis';
 import type { Kysely } from 'kysely';
 import { Server, type Socket } from 'socket.io';
 import * as socketParser from 'socket.io-parser';
 import type { AccessTokens } from '../auth/AccessTokens.js';
 import { accountStanding } from '../auth/accountStanding.js';
+import type { RedisHub } from '../store/redis/RedisHub.js';
 import type { Database } from '../store/schema.js';
+import { LocalPresence, type Presence } from './Presence.js';
 
 export interface RealtimeOptions {
   tokens: AccessTokens;
   db: Kysely<Database>;
   appOrigins: string[];
-  redisUrl?: string;
+  /** Shared with the other service processes: events reach sockets held by any of them. */
+  hub?: RedisHub;
+  /** Open sockets by user and address; this process's own when absent. */
+  presence?: Presence;
   log: FastifyBaseLogger;
   /** Reverse proxies whose X-Forwarded-For names the client. */
   trustProxy?: string[];
-  /** Open connections per client address (signed in or not) and per user, in this process. */
+  /** Open connections per client address (signed in or not) and per user, over all processes. */
   maxPerAddress?: number;
   maxPerUser?: number;
   /** True while the service sheds load: new sockets are refused with code 503 until it passes. */
@@ -66,11 +70,8 @@ export class Realtime {
   readonly io: Server;
   private readonly connectListeners: ConnectListener[] = [];
   private readonly disconnectListeners: DisconnectListener[] = [];
-  private readonly redisClients: Redis[] = [];
-  /** Open engine connections by client address. */
-  private readonly perAddress = new Map<string, number>();
-  /** Admitted sockets by user, counted from the handshake's approval. */
-  private readonly perUser = new Map<string, Set<string>>();
+  readonly presence: Presence;
+  private closed = false;
 
   constructor(
     httpServer: HttpServer,
@@ -80,6 +81,9 @@ export class Realtime {
     const trust = proxyAddr.compile(options.trustProxy ?? []);
     const addressOf = (req: IncomingMessage) => proxyAddr(req, trust);
     const maxPerAddress = options.maxPerAddress ?? 0;
+    const presence = (this.presence = options.presence ?? new LocalPresence());
+    /** Addresses counted at approval, claimed by the connection that follows: answers its release. */
+    const counted = new WeakMap<IncomingMessage, () => () => void>();
     this.io = new Server(httpServer, {
       allowEIO3: true,
       transports: ['websocket'],
@@ -93,29 +97,52 @@ export class Realtime {
       allowRequest: (req, done) => {
         const origin = req.headers.origin;
         if (origin && !origins.has(origin)) return done(null, false);
-        const open = this.perAddress.get(addressOf(req)) ?? 0;
-        done(null, maxPerAddress === 0 || open < maxPerAddress);
+        const address = addressOf(req);
+        presence.acquire('address', address, maxPerAddress).then(
+          (ok) => {
+            if (ok) {
+              let released = false;
+              const release = () => {
+                if (released) return;
+                released = true;
+                clearTimeout(unclaimed);
+                presence.release('address', address);
+              };
+              // Approved but never opened (the upgrade failed): not counted for long. The
+              // connection that opens claims the count until it closes.
+              const unclaimed = setTimeout(release, socketLimits.connectTimeoutMs * 2);
+              unclaimed.unref();
+              counted.set(req, () => {
+                clearTimeout(unclaimed);
+                return release;
+              });
+            }
+            done(null, ok);
+          },
+          () => done(null, false),
+        );
       },
     });
 
     this.io.engine.on(
       'connection',
       (conn: { request: IncomingMessage; once: (e: 'close', f: () => void) => void }) => {
-        const address = addressOf(conn.request);
-        this.perAddress.set(address, (this.perAddress.get(address) ?? 0) + 1);
-        conn.once('close', () => {
-          const left = (this.perAddress.get(address) ?? 1) - 1;
-          if (left > 0) this.perAddress.set(address, left);
-          else this.perAddress.delete(address);
-        });
+        const claim = counted.get(conn.request);
+        if (!claim) return;
+        counted.delete(conn.request);
+        conn.once('close', claim());
       },
     );
 
-    if (options.redisUrl) {
-      const pub = new Redis(options.redisUrl, { lazyConnect: false });
-      const sub = pub.duplicate();
-      this.redisClients.push(pub, sub);
-      this.io.adapter(createAdapter(pub, sub));
+    if (options.hub) {
+      this.io.adapter(createAdapter(options.hub.pub, options.hub.sub, { key: options.hub.key('socket.io') }));
+      // While the link was down, events for this process's sockets were lost. Dropping the
+      // connections (not a socket.io disconnect, which the app would not retry) makes every app
+      // reconnect and fetch the history it missed.
+      options.hub.onRelink(() => {
+        options.log.warn("Redis link back: reconnecting this process's sockets");
+        for (const socket of this.io.sockets.sockets.values()) socket.conn.close();
+      });
     }
 
     this.io.use((socket, next) => {
@@ -128,9 +155,14 @@ export class Realtime {
       this.authenticate(socket).then(
         (userId) => {
           if (!userId) return refuse(unauthorized());
-          if (!this.admit(userId, socket)) return refuse(tooManySockets());
-          socket.data.userId = userId;
-          next();
+          this.admit(userId, socket).then(
+            (admitted) => {
+              if (!admitted) return refuse(tooManySockets());
+              socket.data.userId = userId;
+              next();
+            },
+            () => refuse(tooManySockets()),
+          );
         },
         (err: unknown) => {
           options.log.warn({ err }, 'socket handshake check failed');
@@ -162,19 +194,18 @@ export class Realtime {
   }
 
   /** Counts the socket against its user's limit until it goes; false when the user is at the limit. */
-  private admit(userId: string, socket: Socket): boolean {
-    const max = this.options.maxPerUser ?? 0;
-    const sockets = this.perUser.get(userId) ?? new Set<string>();
-    if (max > 0 && sockets.size >= max) return false;
-    sockets.add(socket.id);
-    this.perUser.set(userId, sockets);
+  private async admit(userId: string, socket: Socket): Promise<boolean> {
+    if (!(await this.presence.acquire('user', userId, this.options.maxPerUser ?? 0))) return false;
+    let released = false;
     const release = () => {
-      sockets.delete(socket.id);
-      if (sockets.size === 0 && this.perUser.get(userId) === sockets) this.perUser.delete(userId);
+      if (released) return;
+      released = true;
+      this.presence.release('user', userId);
     };
     // A socket approved but closed before it joined never sees "disconnect"; its connection closes.
     socket.once('disconnect', release);
     socket.conn.once('close', release);
+    if (socket.conn.readyState === 'closed') release();
     return true;
   }
 
@@ -208,6 +239,7 @@ export class Realtime {
 
   /** Closes every socket of the user (after a ban or deletion). */
   disconnectUser(userId: string): void {
+    if (this.closed) return;
     this.io.in(room(userId)).disconnectSockets(true);
   }
 
@@ -221,8 +253,9 @@ export class Realtime {
 
   /** Ends the sockets and the engine; the HTTP server is closed by its owner. */
   async close(): Promise<void> {
+    this.closed = true;
     this.io.local.disconnectSockets(true);
     this.io.engine.close();
-    await Promise.all(this.redisClients.map((c) => c.quit().catch(() => undefined)));
+    await this.presence.close();
   }
 }

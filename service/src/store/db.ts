@@ -60,6 +60,10 @@ export function preparedOnce(file: SQLite.Database, onClose?: () => void): Sqlit
 export function openDb(config: Pick<Config, 'databaseUrl' | 'dataDir'>): OpenedDb {
   if (config.databaseUrl) {
     const pool = new pg.Pool({ connectionString: config.databaseUrl, max: 10 });
+    // A connection that PostgreSQL drops (a restart) fails its query, if any, and is replaced at
+    // the next; left unheard, its error event would end the process, idle or checked out.
+    pool.on('error', () => undefined);
+    pool.on('connect', (client) => client.on('error', () => undefined));
     return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), dialect: 'postgres' };
   }
   mkdirSync(config.dataDir, { recursive: true });

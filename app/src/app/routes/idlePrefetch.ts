@@ -1,25 +1,33 @@
 const declared: (() => Promise<unknown>)[] = [];
 let scheduled = false;
 
+/** How long after the home view is up the prefetching starts: the start-up work comes first. */
+export const PREFETCH_DELAY_MS = 3000;
+
+type IdleCallback = (cb: () => void, options?: { timeout: number }) => void;
+
 /** Adds a chunk loader to those fetched once the home view is idle. */
 export function declarePrefetch(load: () => Promise<unknown>): void {
   declared.push(load);
 }
 
 /**
- * Once per run, when the browser is idle (the home view has drawn), fetch every declared chunk
- * one after another, so opening a page or a dialog later never waits on the network.
+ * Once per run, a little after the home view is up, fetch every declared chunk, one per idle
+ * moment of the browser, so opening a page or a dialog later never waits on the network and no
+ * chunk's evaluation holds up the first interaction.
  */
 export function prefetchWhenIdle(): void {
   if (scheduled) return;
   scheduled = true;
-  const run = async () => {
-    for (const load of declared) {
-      await load().catch(() => undefined);
-    }
+  const requestIdle = (globalThis as { requestIdleCallback?: IdleCallback }).requestIdleCallback;
+  const idle = (cb: () => void) => (requestIdle ? requestIdle(cb, { timeout: 2000 }) : setTimeout(cb, 50));
+  let next = 0;
+  const step = () => {
+    const load = declared[next++];
+    if (!load) return;
+    void load()
+      .catch(() => undefined)
+      .finally(() => idle(step));
   };
-  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void })
-    .requestIdleCallback;
-  if (idle) idle(() => void run(), { timeout: 3000 });
-  else setTimeout(() => void run(), 1500);
+  setTimeout(() => idle(step), PREFETCH_DELAY_MS);
 }

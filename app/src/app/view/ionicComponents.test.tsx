@@ -91,7 +91,7 @@ describe('lazyOverlay', () => {
       const load = vi.fn(async () => Real);
       lazyOverlay<Props>('Toast', load);
       prefetchWhenIdle();
-      await vi.advanceTimersByTimeAsync(3000);
+      await vi.advanceTimersByTimeAsync(10_000);
       expect(load).toHaveBeenCalledTimes(1);
     } finally {
       vi.useRealTimers();

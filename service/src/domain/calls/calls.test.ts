@@ -84,10 +84,13 @@ beforeAll(async () => {
   svc = await startTestService();
 });
 afterAll(async () => svc.close());
+/** The call services of every instance the suite runs against. */
+const allCalls = () => svc.services.map((s) => callServiceFor(s.ctx));
 beforeEach(() => {
-  const calls = callServiceFor(svc.service!.ctx);
-  calls.options.leaveGraceMs = 10_000;
-  calls.options.maxCandidates = 200;
+  for (const calls of allCalls()) {
+    calls.options.leaveGraceMs = 10_000;
+    calls.options.maxCandidates = 200;
+  }
 });
 
 describe('matching', () => {
@@ -110,7 +113,7 @@ describe('matching', () => {
     await settle();
     expect(audio.signals('MATCHED')).toEqual([]);
     expect(video.chat.events.filter((e) => e.payload?.command === 'MATCHED')).toEqual([]);
-    expect(callServiceFor(svc.service!.ctx).liveSessionsOf(video.chat.id)).toBe(1);
+    expect(await callServiceFor(svc.service!.ctx).liveSessionsOf(video.chat.id)).toBe(1);
     expect((await video.send('STOP', {}, first)).status).toBe(410);
     await audio.send('STOP');
     await video.send('STOP');
@@ -258,7 +261,7 @@ describe('relay', () => {
   });
 
   it('limits how many candidates one side may relay in a call', async () => {
-    callServiceFor(svc.service!.ctx).options.maxCandidates = 3;
+    for (const calls of allCalls()) calls.options.maxCandidates = 3;
     const { offerer, answerer } = await pair();
     const statuses = [];
     for (let i = 0; i < 5; i++) statuses.push((await offerer.send('CANDIDATE', candidate)).status);
@@ -267,11 +270,11 @@ describe('relay', () => {
   });
 
   it('sends STOP to the partner when a user’s last socket goes', async () => {
-    callServiceFor(svc.service!.ctx).options.leaveGraceMs = 50;
+    for (const calls of allCalls()) calls.options.leaveGraceMs = 50;
     const { a, b } = await pair();
     a.chat.close();
     await b.signal('STOP');
-    expect(callServiceFor(svc.service!.ctx).liveSessionsOf(a.chat.id)).toBe(0);
+    expect(await callServiceFor(svc.service!.ctx).liveSessionsOf(a.chat.id)).toBe(0);
   });
 
   it('takes a report without a session id as one about the user’s latest call of that type', async () => {
@@ -294,7 +297,7 @@ describe('relay', () => {
     const a = await fresh();
     await a.start();
     expect((await a.send('STOP', {}, null)).body.error).toBe(false);
-    expect(callServiceFor(svc.service!.ctx).liveSessionsOf(a.chat.id)).toBe(0);
+    expect(await callServiceFor(svc.service!.ctx).liveSessionsOf(a.chat.id)).toBe(0);
   });
 });
 

@@ -15,7 +15,6 @@ import { chatCommands } from './chatCommands.js';
 import { chatTexts } from './chatTexts.js';
 import { defaultFriendlyChatRule, friendlyChatReward, type FriendlyChatRule } from './friendlyChatReward.js';
 import { pushWallet } from '../shop/wallet.js';
-import { MemoryPairingStore } from './MemoryPairingStore.js';
 import { notifyFriendRequest } from './notifyFriendRequest.js';
 import type { PairingStore, StrangerSession } from './PairingStore.js';
 import { parseSendBody, SendBodyError, type SendRequest } from './parseSendBody.js';
@@ -98,7 +97,7 @@ export class ChatService {
     options: ChatServiceOptions = {},
   ) {
     this.now = options.now ?? Date.now;
-    this.pairing = options.pairing ?? new MemoryPairingStore(this.now);
+    this.pairing = options.pairing ?? ctx.pairing;
     this.rule = options.rule ?? defaultFriendlyChatRule;
     this.leaveGraceMs = options.leaveGraceMs ?? 30_000;
     this.reportPenalty = options.reportPenalty ?? 1;

@@ -54,8 +54,7 @@ export class HomeFeed {
   async onlineCount(): Promise<number> {
     const now = Date.now();
     if (this.online && now - this.online.at < ONLINE_CACHE_MS) return this.online.count;
-    const sockets = await this.ctx.realtime.io.fetchSockets();
-    const count = new Set(sockets.map((s) => s.data.userId as string | undefined).filter(Boolean)).size;
+    const count = await this.ctx.realtime.presence.onlineUsers();
     this.online = { at: now, count };
     return count;
   }
