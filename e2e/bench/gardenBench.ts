@@ -2,7 +2,7 @@
 // feed's garden entry to the scene's first drawn frame, and the frame time with 30 pots and their
 // sparkles under 4× CPU throttle. Baselines from the same run: a blank page's first paint, and
 // the frame time of a page that only counts frames, under the same throttle.
-// Usage: npm run bench -w e2e   (RUNS=7; ports KIVO_E2E_APP_PORT / KIVO_E2E_SERVICE_PORT;
+// Usage: npm run bench -w e2e   (RUNS=7, FRAME_SECONDS=5; ports KIVO_E2E_APP_PORT / KIVO_E2E_SERVICE_PORT;
 // CHROME_PATH picks the browser). Headless Chromium draws WebGL in software (SwiftShader), so the
 // frame times are an upper bound for a phone's GPU.
 import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
@@ -27,7 +27,7 @@ import {
 
 const RUNS = Number(process.env.RUNS ?? 7);
 const POTS = 30;
-const FRAME_SECONDS = 5;
+const FRAME_SECONDS = Number(process.env.FRAME_SECONDS ?? 5);
 const BLANK =
   '<!doctype html><html><head><meta charset="utf-8"><title>blank</title></head><body><p>blank</p></body></html>';
 

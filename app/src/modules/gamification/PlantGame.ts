@@ -2,6 +2,8 @@ import {
   Application,
   Container,
   Graphics,
+  Particle,
+  ParticleContainer,
   Sprite,
   Text,
   Texture,
@@ -80,6 +82,9 @@ export interface PlantGameOptions {
   onCamera: (cameraY: number, level: number) => void;
   random?: () => number;
 }
+
+/** How far past the view's edges a ground still counts as on screen. */
+const OFF_SCREEN_MARGIN = 240;
 
 // The game loop's image cache: textures live as long as the app.
 const textures = new Map<string, Promise<Texture | null>>();
@@ -179,18 +184,11 @@ class GamePot {
   ) {
     const centre = potCentreInGround(column);
     this.node.position.set(centre.x - POT_SIZE.width / 2, centre.y - POT_SIZE.height / 2);
-    const pot = new Sprite();
-    void texture(resources, 'pot.png').then((t) => {
-      if (!t) return;
-      pot.texture = t;
-      pot.width = t.width / 2;
-      pot.height = t.height / 2;
-    });
     this.flower = new GameFlower(resources);
     this.flower.node.position.set(POT_SIZE.width / 2, 20);
     this.labelText.anchor.set(0.5, 0);
     this.labelText.position.set(30, 52);
-    this.node.addChild(pot, this.labelBox, this.labelText, this.flower.node);
+    this.node.addChild(this.labelBox, this.labelText, this.flower.node);
     this.view = { position, state: 'empty', label: '' };
     this.labelBox.visible = false;
   }
@@ -226,6 +224,16 @@ class GamePot {
   }
 }
 
+function halfSizeSprite(t: Texture | null): Sprite {
+  const s = new Sprite();
+  if (t) {
+    s.texture = t;
+    s.width = t.width / 2;
+    s.height = t.height / 2;
+  }
+  return s;
+}
+
 /** A strip of ground with up to three pots, emitting sparkles. */
 class GroundComponent {
   readonly node = new Container();
@@ -236,16 +244,21 @@ class GroundComponent {
     readonly row: number,
     pots: number,
     resources: PlantGameOptions['resources'],
+    art: { ground: Texture | null; pot: Texture | null },
   ) {
-    const strip = new Sprite();
-    void texture(resources, 'grounds.png').then((t) => {
-      if (!t) return;
-      strip.texture = t;
-      strip.width = t.width / 2;
-      strip.height = t.height / 2;
-    });
-    this.node.addChild(strip);
-    for (let c = 0; c < potsOnGround(pots, row); c++) {
+    // The strip and the empty pots never change: drawn once into one texture, one quad a frame.
+    const base = new Container();
+    base.addChild(halfSizeSprite(art.ground));
+    const count = potsOnGround(pots, row);
+    for (let c = 0; c < count; c++) {
+      const centre = potCentreInGround(c);
+      const pot = halfSizeSprite(art.pot);
+      pot.position.set(centre.x - POT_SIZE.width / 2, centre.y - POT_SIZE.height / 2);
+      base.addChild(pot);
+    }
+    base.cacheAsTexture(true);
+    this.node.addChild(base);
+    for (let c = 0; c < count; c++) {
       const pot = new GamePot(row * 3 + c, c, resources);
       this.pots.push(pot);
       this.node.addChild(pot.node);
@@ -342,30 +355,41 @@ interface Flying {
 
 /** Rising sparkles over every ground, drawn from one shared dot. */
 class ParticelGenerator {
-  readonly node = new Container();
-  private readonly live: { s: Sparkle; sprite: Sprite }[] = [];
-  private readonly pool: Sprite[] = [];
   private readonly dot = sparkleTexture();
+  // One batch for every sparkle; only their positions change.
+  readonly node = new ParticleContainer({ texture: this.dot, dynamicProperties: { position: true } });
+  private readonly live: { s: Sparkle; sprite: Particle }[] = [];
+  private readonly pool: Particle[] = [];
 
   constructor(private readonly random: () => number) {}
 
   emit(at: { x: number; y: number }): void {
-    const sprite = this.pool.pop() ?? new Sprite(this.dot);
-    sprite.anchor.set(0.5);
-    this.node.addChild(sprite);
-    this.live.push({ s: newSparkle(at, this.random), sprite });
+    const s = newSparkle(at, this.random);
+    const sprite = this.pool.pop() ?? new Particle({ texture: this.dot, anchorX: 0.5, anchorY: 0.5 });
+    sprite.x = s.x;
+    sprite.y = s.y;
+    this.node.addParticle(sprite);
+    this.live.push({ s, sprite });
   }
 
   update(dt: number): void {
-    for (let i = this.live.length - 1; i >= 0; i--) {
+    let kept = 0;
+    for (let i = 0; i < this.live.length; i++) {
       const p = this.live[i]!;
       if (stepSparkle(p.s, dt)) {
-        p.sprite.position.set(p.s.x, p.s.y);
+        p.sprite.x = p.s.x;
+        p.sprite.y = p.s.y;
+        this.live[kept++] = p;
       } else {
-        this.node.removeChild(p.sprite);
         this.pool.push(p.sprite);
-        this.live.splice(i, 1);
       }
+    }
+    if (kept !== this.live.length) {
+      this.live.length = kept;
+      // Keeps the drawing order (oldest first) without a search per removed sparkle.
+      this.node.particleChildren.length = 0;
+      for (const p of this.live) this.node.particleChildren.push(p.sprite);
+      this.node.update();
     }
   }
 
@@ -417,6 +441,13 @@ export class PlantGame {
   }
 
   private async start(): Promise<void> {
+    // The pictures decode while the renderer starts.
+    const art = Promise.all([
+      texture(this.o.resources, 'gamebackground.png'),
+      texture(this.o.resources, 'bottom.png'),
+      texture(this.o.resources, 'grounds.png'),
+      texture(this.o.resources, 'pot.png'),
+    ]);
     await this.app.init({
       resizeTo: this.o.host,
       backgroundAlpha: 0,
@@ -436,11 +467,8 @@ export class PlantGame {
     canvas.setAttribute('aria-hidden', 'true');
     this.o.host.appendChild(canvas);
 
-    const [bg, bottom] = await Promise.all([
-      texture(this.o.resources, 'gamebackground.png'),
-      texture(this.o.resources, 'bottom.png'),
-      texture(this.o.resources, 'grounds.png'),
-    ]);
+    const [bg, bottom, ground, pot] = await art;
+    if (this.destroyed) return;
     if (bg) this.background.texture = bg;
     this.background.visible = !!bg;
     if (bottom) this.bottom.texture = bottom;
@@ -450,7 +478,7 @@ export class PlantGame {
     this.particles = new ParticelGenerator(this.random);
     const pots = this.o.game.flowers.length;
     for (let i = 0; i < groundCount(pots); i++) {
-      const g = new GroundComponent(i, pots, this.o.resources);
+      const g = new GroundComponent(i, pots, this.o.resources, { ground, pot });
       this.grounds.push(g);
       this.world.addChild(g.node);
     }
@@ -500,6 +528,10 @@ export class PlantGame {
     for (const g of this.grounds) {
       const at = groundAnchor(w, h, g.row);
       g.node.position.set(at.x - GROUND_SIZE.width / 2, at.y);
+      // Grounds off screen keep counting down but are not drawn; the margin covers the flowers
+      // that rise above a ground.
+      const top = at.y - this.cameraY;
+      g.node.visible = top + GROUND_SIZE.height + OFF_SCREEN_MARGIN > 0 && top - OFF_SCREEN_MARGIN < h;
       const { timer, emit } = sparkleTimer(g.particleTimer, dt);
       g.particleTimer = timer;
       for (let i = 0; i < emit; i++) this.particles.emit(at);
