@@ -144,7 +144,8 @@ export async function buildService(config: Config): Promise<Service> {
     logController: new RequestsAtDebug(),
   });
 
-  const overload = new Overload();
+  const overload = new Overload(config.busyMinInFlight);
+  overload.watch(app.server);
   const { db, dialect } = openDb(config);
   await migrateToLatest(db);
 

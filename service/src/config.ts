@@ -55,6 +55,8 @@ export interface Config {
   groupCommitMs: number;
   /** Messages waiting to be stored at most; past it sends are refused as busy (503). */
   sendQueueMax: number;
+  /** Requests in flight at least, with the event loop late for a second, before new work is refused as busy. */
+  busyMinInFlight: number;
   /** Sign-in attempts allowed per account per minute, beside the per-address limit. */
   signinAccountRateMax: number;
   /** Addresses of reverse proxies whose X-Forwarded-For is believed (addresses, CIDRs, "loopback"). */
@@ -194,6 +196,7 @@ export function loadConfig(env: Env = process.env): Config {
     sendRateMax: int(env.KIVO_SEND_RATE_MAX, 30, 'KIVO_SEND_RATE_MAX'),
     groupCommitMs: int(env.KIVO_GROUP_COMMIT_MS, 2, 'KIVO_GROUP_COMMIT_MS'),
     sendQueueMax: int(env.KIVO_SEND_QUEUE_MAX, 2000, 'KIVO_SEND_QUEUE_MAX') || 2000,
+    busyMinInFlight: int(env.KIVO_BUSY_MIN_IN_FLIGHT, 32, 'KIVO_BUSY_MIN_IN_FLIGHT'),
     signinAccountRateMax: int(env.KIVO_SIGNIN_ACCOUNT_RATE_MAX, 10, 'KIVO_SIGNIN_ACCOUNT_RATE_MAX'),
     trustProxy: list(env.KIVO_TRUST_PROXY),
     socketMaxPerAddress: int(env.KIVO_SOCKET_MAX_PER_ADDRESS, 100, 'KIVO_SOCKET_MAX_PER_ADDRESS'),
