@@ -1,13 +1,15 @@
 // Processes, servers and sessions the browser benchmarks share.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { build } from 'vite';
-import { chromiumPath } from '../../scripts/benchSupport.mjs';
+import { chromiumPath, serveDist } from '../../scripts/benchSupport.mjs';
+import { postToService } from '../support/serviceCall';
 
 export const root = resolve(fileURLToPath(new URL('../..', import.meta.url)));
 const appDir = join(root, 'app');
@@ -142,4 +144,59 @@ export function runBench(main: () => Promise<void>): void {
     console.error(e);
     process.exitCode = 1;
   });
+}
+
+export interface BenchStack {
+  serviceUrl: string;
+  appUrl: string;
+  browser: Browser;
+  /** The build being served. */
+  distDir: string;
+}
+
+export interface BenchStackOptions {
+  /** Served at `/__blank.html`, the baseline page. */
+  blankHtml?: string;
+  /** Starts the browser; `launchBrowser` when unset. */
+  launch?: () => Promise<Browser>;
+}
+
+/**
+ * A production build of the app on `appPort`, a fresh service with its demo content on
+ * `servicePort` and a browser; runs `body`, then lets go of all of it, whatever got started.
+ */
+export async function withBenchStack(
+  name: string,
+  ports: { appPort: number; servicePort: number },
+  options: BenchStackOptions,
+  body: (stack: BenchStack) => Promise<void>,
+): Promise<void> {
+  const serviceUrl = `http://127.0.0.1:${ports.servicePort}`;
+  const appUrl = `http://127.0.0.1:${ports.appPort}`;
+  const dataDir = mkdtempSync(join(tmpdir(), `kivo-${name}-bench-`));
+  const distDir = mkdtempSync(join(tmpdir(), `kivo-${name}-bench-dist-`));
+  const rig: BenchRig = {
+    browser: null,
+    appServer: null,
+    service: startService(ports.servicePort, dataDir, appUrl),
+    dirs: [distDir, dataDir],
+  };
+  try {
+    await buildApp(serviceUrl, distDir);
+    rig.appServer = await serveDist(distDir, { port: ports.appPort, blankHtml: options.blankHtml });
+    await waitFor(`${serviceUrl}/v1/settings`, 60_000);
+    const browser = await (options.launch ?? launchBrowser)();
+    rig.browser = browser;
+    await body({ serviceUrl, appUrl, browser, distDir });
+  } finally {
+    await tearDown(rig);
+  }
+}
+
+/** Signs a new demo user in on the service (the development sign-in). */
+export async function devSession(serviceUrl: string, name: string): Promise<Session> {
+  return (await postToService(serviceUrl, null, 'user/google', {
+    accessToken: `dev:${name}`,
+    seckey: '',
+  })) as unknown as Session;
 }

@@ -6,24 +6,11 @@
 //  moments.
 // Usage: npm run bench -w e2e. The ports are KIVO_E2E_APP_PORT and KIVO_E2E_SERVICE_PORT, as for
 // the browser flows; CHROME_PATH picks the browser.
-import { mkdtempSync } from 'node:fs';
-import type { Server } from 'node:http';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
-import { chromiumPath, serveDist } from '../../scripts/benchSupport.mjs';
+import { chromiumPath } from '../../scripts/benchSupport.mjs';
 import { recordPeerConnections } from '../support/call';
 import { appPort, servicePort } from '../support/env';
-import { postToService } from '../support/serviceCall';
-import {
-  buildApp,
-  sessionContext,
-  startService,
-  waitFor,
-  type Session,
-  runBench,
-  tearDown,
-} from './benchSetup';
+import { devSession, runBench, sessionContext, withBenchStack, type Session } from './benchSetup';
 
 const CALLS = Number(process.env.BENCH_CALLS ?? 20);
 function percentile(xs: number[], p: number): number {
@@ -147,17 +134,8 @@ function bareCall(page: Page): Promise<Timing> {
 }
 
 async function main(): Promise<void> {
-  const stack = { serviceUrl: `http://127.0.0.1:${servicePort}`, appUrl: `http://127.0.0.1:${appPort}` };
-  const dataDir = mkdtempSync(join(tmpdir(), 'kivo-call-bench-'));
-  const distDir = mkdtempSync(join(tmpdir(), 'kivo-call-bench-dist-'));
-  const service = startService(servicePort, dataDir, stack.appUrl);
-  let appServer: Server | null = null;
-  let browser: Browser | null = null;
-  try {
-    await buildApp(stack.serviceUrl, distDir);
-    appServer = await serveDist(distDir, { port: appPort });
-    await waitFor(`${stack.serviceUrl}/v1/settings`, 60_000);
-    browser = await chromium.launch({
+  const launch = () =>
+    chromium.launch({
       executablePath: chromiumPath(),
       headless: true,
       args: [
@@ -169,15 +147,11 @@ async function main(): Promise<void> {
         '--autoplay-policy=no-user-gesture-required',
       ],
     });
+  await withBenchStack('call', { appPort, servicePort }, { launch }, async (stack) => {
+    const { browser } = stack;
     const stamp = Date.now() % 100000;
     const [a, b] = await Promise.all(
-      ['Vy', 'Khang'].map(
-        async (n) =>
-          (await postToService(stack.serviceUrl, null, 'user/google', {
-            accessToken: `dev:${n} bench ${stamp}`,
-            seckey: '',
-          })) as unknown as Session,
-      ),
+      ['Vy', 'Khang'].map((n) => devSession(stack.serviceUrl, `${n} bench ${stamp}`)),
     );
     const pa = await openCallPage(browser, stack.appUrl, a);
     const pb = await openCallPage(browser, stack.appUrl, b);
@@ -238,9 +212,7 @@ async function main(): Promise<void> {
       app.map((t) => t.frame),
       bare.map((t) => t.frame),
     );
-  } finally {
-    await tearDown({ browser, appServer, service, dirs: [distDir, dataDir] });
-  }
+  });
 }
 
 runBench(main);

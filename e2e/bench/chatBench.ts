@@ -7,24 +7,10 @@
 //     requestAnimationFrame, against the same scroll over a 50-message conversation.
 // Usage: npm run bench -w e2e   (ports: KIVO_E2E_APP_PORT and KIVO_E2E_SERVICE_PORT, as for the
 // flows; BENCH_SENDS, BENCH_MESSAGES, BENCH_WHEELS change the sizes; CHROME_PATH picks the browser).
-import { mkdtempSync } from 'node:fs';
-import type { Server } from 'node:http';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { Browser, Page } from '@playwright/test';
-import { serveDist } from '../../scripts/benchSupport.mjs';
+import type { Page } from '@playwright/test';
 import { appPort, servicePort } from '../support/env';
 import { postToService } from '../support/serviceCall';
-import {
-  buildApp,
-  launchBrowser,
-  openApp,
-  startService,
-  waitFor,
-  type Session,
-  runBench,
-  tearDown,
-} from './benchSetup';
+import { openApp, runBench, withBenchStack, type Session } from './benchSetup';
 
 const SENDS = Number(process.env.BENCH_SENDS ?? 200);
 const MESSAGES = Number(process.env.BENCH_MESSAGES ?? 5000);
@@ -289,18 +275,9 @@ async function measureScroll(page: Page, wheels: number): Promise<FrameFigures> 
 // ---- the run ---------------------------------------------------------------------------------
 
 async function main(): Promise<void> {
-  serviceUrl = `http://127.0.0.1:${servicePort}`;
-  const appUrl = `http://127.0.0.1:${appPort}`;
-  const dataDir = mkdtempSync(join(tmpdir(), 'kivo-chat-bench-'));
-  const distDir = mkdtempSync(join(tmpdir(), 'kivo-chat-bench-dist-'));
-  const service = startService(servicePort, dataDir, appUrl);
-  let appServer: Server | null = null;
-  let browser: Browser | null = null;
-  try {
-    await buildApp(serviceUrl, distDir);
-    appServer = await serveDist(distDir, { port: appPort });
-    await waitFor(`${serviceUrl}/v1/settings`, 60_000);
-    browser = await launchBrowser();
+  await withBenchStack('chat', { appPort, servicePort }, {}, async (stack) => {
+    serviceUrl = stack.serviceUrl;
+    const { appUrl, browser } = stack;
 
     const stamp = Date.now() % 100000;
     const [an, binh, chi, dung] = await Promise.all(
@@ -385,9 +362,7 @@ async function main(): Promise<void> {
     console.log(
       `  ratio ${MESSAGES}/${BASELINE_MESSAGES}: median ${(big.median / small.median).toFixed(2)}x  p95 ${(big.p95 / small.p95).toFixed(2)}x  dropped ${(big.dropped / Math.max(small.dropped, 0.001)).toFixed(2)}x`,
     );
-  } finally {
-    await tearDown({ browser, appServer, service, dirs: [distDir, dataDir] });
-  }
+  });
 }
 
 runBench(main);

@@ -2,24 +2,9 @@
 // a fresh reference service with its demo feed, against a blank page served the same way.
 // Usage: npm run bench -w e2e   (RUNS=9 changes the number of runs; the app and service listen on
 // KIVO_E2E_APP_PORT and KIVO_E2E_SERVICE_PORT; CHROME_PATH picks the browser).
-import { mkdtempSync } from 'node:fs';
-import type { Server } from 'node:http';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Browser } from '@playwright/test';
-import { serveDist } from '../../scripts/benchSupport.mjs';
 import { appPort, servicePort } from '../support/env';
-import { postToService } from '../support/serviceCall';
-import {
-  buildApp,
-  launchBrowser,
-  sessionContext,
-  startService,
-  waitFor,
-  type Session,
-  runBench,
-  tearDown,
-} from './benchSetup';
+import { devSession, runBench, sessionContext, withBenchStack, type Session } from './benchSetup';
 
 const RUNS = Number(process.env.RUNS ?? 7);
 const BLANK =
@@ -63,42 +48,31 @@ async function timeBlank(browser: Browser, url: string): Promise<number> {
 }
 
 async function main(): Promise<void> {
-  const serviceUrl = `http://127.0.0.1:${servicePort}`;
-  const appUrl = `http://127.0.0.1:${appPort}`;
-  const dataDir = mkdtempSync(join(tmpdir(), 'kivo-feed-bench-'));
-  const distDir = mkdtempSync(join(tmpdir(), 'kivo-feed-bench-dist-'));
-  const service = startService(servicePort, dataDir, appUrl);
-  let appServer: Server | null = null;
-  let browser: Browser | null = null;
-  try {
-    await buildApp(serviceUrl, distDir);
-    appServer = await serveDist(distDir, { port: appPort, blankHtml: BLANK });
-    await waitFor(`${serviceUrl}/v1/settings`, 60_000);
-    browser = await launchBrowser();
-    const session = (await postToService(serviceUrl, null, 'user/google', {
-      accessToken: `dev:Bảng tin ${Date.now() % 100000}`,
-      seckey: '',
-    })) as unknown as Session;
+  await withBenchStack(
+    'feed',
+    { appPort, servicePort },
+    { blankHtml: BLANK },
+    async ({ serviceUrl, appUrl, browser }) => {
+      const session = await devSession(serviceUrl, `Bảng tin ${Date.now() % 100000}`);
 
-    // One throw-away load of each, so both start from a warm browser process.
-    await timeBlank(browser, `${appUrl}/__blank.html`);
-    await timeFeed(browser, appUrl, session);
-    const blank: number[] = [];
-    const feed: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      blank.push(await timeBlank(browser, `${appUrl}/__blank.html`));
-      feed.push(await timeFeed(browser, appUrl, session));
-    }
-    const [b, f] = [median(blank), median(feed)];
-    console.log(
-      `open signed in → home feed blocks drawn, production build, median of ${RUNS}, fresh context each`,
-    );
-    console.log(`  blank page (first contentful paint)   ${b.toFixed(1)} ms`);
-    console.log(`  app (feed blocks in the page)         ${f.toFixed(1)} ms`);
-    console.log(`  ratio app/blank: ${(f / b).toFixed(2)}x`);
-  } finally {
-    await tearDown({ browser, appServer, service, dirs: [distDir, dataDir] });
-  }
+      // One throw-away load of each, so both start from a warm browser process.
+      await timeBlank(browser, `${appUrl}/__blank.html`);
+      await timeFeed(browser, appUrl, session);
+      const blank: number[] = [];
+      const feed: number[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        blank.push(await timeBlank(browser, `${appUrl}/__blank.html`));
+        feed.push(await timeFeed(browser, appUrl, session));
+      }
+      const [b, f] = [median(blank), median(feed)];
+      console.log(
+        `open signed in → home feed blocks drawn, production build, median of ${RUNS}, fresh context each`,
+      );
+      console.log(`  blank page (first contentful paint)   ${b.toFixed(1)} ms`);
+      console.log(`  app (feed blocks in the page)         ${f.toFixed(1)} ms`);
+      console.log(`  ratio app/blank: ${(f / b).toFixed(2)}x`);
+    },
+  );
 }
 
 runBench(main);

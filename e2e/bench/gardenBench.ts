@@ -5,25 +5,13 @@
 // Usage: npm run bench -w e2e   (RUNS=7, FRAME_SECONDS=5; ports KIVO_E2E_APP_PORT / KIVO_E2E_SERVICE_PORT;
 // CHROME_PATH picks the browser). Headless Chromium draws WebGL in software (SwiftShader), so the
 // frame times are an upper bound for a phone's GPU.
-import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
-import type { Server } from 'node:http';
-import { tmpdir } from 'node:os';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from '@playwright/test';
-import { serveDist } from '../../scripts/benchSupport.mjs';
 import { appPort, servicePort } from '../support/env';
 import { postToService } from '../support/serviceCall';
-import {
-  buildApp,
-  launchBrowser,
-  runBench,
-  sessionContext,
-  startService,
-  tearDown,
-  waitFor,
-  type Session,
-} from './benchSetup';
+import { devSession, runBench, sessionContext, withBenchStack, type Session } from './benchSetup';
 
 const RUNS = Number(process.env.RUNS ?? 7);
 const POTS = 30;
@@ -168,25 +156,12 @@ async function plantAll(serviceUrl: string, s: Session): Promise<number> {
 }
 
 async function main(): Promise<void> {
-  const serviceUrl = `http://127.0.0.1:${servicePort}`;
-  const appUrl = `http://127.0.0.1:${appPort}`;
-  const dataDir = mkdtempSync(join(tmpdir(), 'kivo-garden-bench-'));
-  const distDir = mkdtempSync(join(tmpdir(), 'kivo-garden-bench-dist-'));
   // Thirty pots; long stages, so every planted pot keeps counting down while frames are timed.
   process.env.KIVO_GAME_POTS = String(POTS);
   process.env.KIVO_GAME_STAGE_SECONDS = '3600';
-  const service = startService(servicePort, dataDir, appUrl);
-  let appServer: Server | null = null;
-  let browser: Browser | null = null;
-  try {
-    await buildApp(serviceUrl, distDir);
-    appServer = await serveDist(distDir, { port: appPort, blankHtml: BLANK });
-    await waitFor(`${serviceUrl}/v1/settings`, 60_000);
-    browser = await launchBrowser();
-    const session = (await postToService(serviceUrl, null, 'user/google', {
-      accessToken: `dev:Vườn ${Date.now() % 100000}`,
-      seckey: '',
-    })) as unknown as Session;
+  await withBenchStack('garden', { appPort, servicePort }, { blankHtml: BLANK }, async (stack) => {
+    const { serviceUrl, appUrl, browser, distDir } = stack;
+    const session = await devSession(serviceUrl, `Vườn ${Date.now() % 100000}`);
 
     // A first visit downloads the pack and warms the browser; what follows is a return visit.
     const first = await openGarden(browser, appUrl, session, false);
@@ -241,9 +216,7 @@ async function main(): Promise<void> {
     console.log(
       `    garden at 1x p50 ${median(unthrottled).toFixed(1)} ms  p95 ${quantile(unthrottled, 0.95).toFixed(1)} ms  (${unthrottled.length} frames)`,
     );
-  } finally {
-    await tearDown({ browser, appServer, service, dirs: [distDir, dataDir] });
-  }
+  });
 }
 
 runBench(main);

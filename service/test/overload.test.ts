@@ -17,6 +17,17 @@ function lagFor(overload: Overload, clock: { now: number }, ms: number, lateMs: 
   return overload.busy;
 }
 
+/** An overload watch over a fake server and clock, with `inFlight` requests open. */
+function watched(inFlight: number) {
+  vi.useFakeTimers();
+  const clock = { now: 0 };
+  vi.spyOn(performance, 'now').mockImplementation(() => clock.now);
+  const overload = new Overload(32);
+  const server = new EventEmitter();
+  overload.watch(server as unknown as Server);
+  return { overload, clock, open: requests(server, inFlight) };
+}
+
 function requests(server: EventEmitter, n: number): EventEmitter[] {
   return Array.from({ length: n }, () => {
     const res = new EventEmitter();
@@ -33,25 +44,13 @@ describe('overload', () => {
     [40, 300, 500, false], // not for long enough
     [40, 50, 3000, false], // a little late is not overloaded
   ])('%i in flight, %i ms late for %i ms: busy %s', (inFlight, lateMs, ms, busy) => {
-    vi.useFakeTimers();
-    const clock = { now: 0 };
-    vi.spyOn(performance, 'now').mockImplementation(() => clock.now);
-    const overload = new Overload(32);
-    const server = new EventEmitter();
-    overload.watch(server as unknown as Server);
-    requests(server, inFlight);
+    const { overload, clock } = watched(inFlight);
     expect(lagFor(overload, clock, ms, lateMs)).toBe(busy);
     overload.stop();
   });
 
   it('stops refusing once the requests are answered or aborted', () => {
-    vi.useFakeTimers();
-    const clock = { now: 0 };
-    vi.spyOn(performance, 'now').mockImplementation(() => clock.now);
-    const overload = new Overload(32);
-    const server = new EventEmitter();
-    overload.watch(server as unknown as Server);
-    const open = requests(server, 40);
+    const { overload, clock, open } = watched(40);
     expect(lagFor(overload, clock, 2000, 300)).toBe(true);
     // A response closes once, answered or aborted alike.
     for (const res of open.slice(0, 20)) res.emit('close');
