@@ -8,7 +8,7 @@ let remoteConfigFile: string;
 beforeAll(async () => {
   t = await startTestService();
   remoteConfigFile = join(t.dataDir, 'remote.json');
-  t.service!.ctx.config.remoteConfigFile = remoteConfigFile;
+  for (const s of t.services) s.ctx.config.remoteConfigFile = remoteConfigFile;
 });
 afterAll(() => t.close());
 

@@ -24,8 +24,9 @@ describe('a send past the queue of messages waiting for their commit', () => {
     await binh.command(room, 'VORDANEX_CONST_BEGIN');
     await an.roomSays(room, 'info');
 
+    // The queue is one process's: every send goes to the same one, also behind a balancer.
     const send = (id: string) =>
-      api(t.baseUrl, 'message/send', {
+      api(t.urls[0], 'message/send', {
         token: an.token,
         body: { to: room, data: { type: 'text', text: id, id } },
       });

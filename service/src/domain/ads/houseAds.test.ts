@@ -32,7 +32,7 @@ const totals = async () =>
 beforeAll(async () => {
   t = await startTestService({ adminToken: operator });
   file = join(t.dataDir, 'house-ads.json');
-  t.service!.ctx.config.houseAdsFile = file;
+  for (const s of t.services) s.ctx.config.houseAdsFile = file;
 });
 afterAll(async () => t.close());
 
