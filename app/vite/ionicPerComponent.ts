@@ -59,8 +59,8 @@ export function readWrappers(source: string): Map<string, Wrapper> {
   const imported = new Map<string, { module: string; name: string }>();
   const importLine = /^import \{([^}]*)\} from '(@ionic\/core\/components\/ion-[\w-]+\.js)';$/gm;
   for (const m of source.matchAll(importLine)) {
-    for (const spec of m[1].split(',')) {
-      const [name, local] = spec.trim().split(/\s+as\s+/);
+    for (const specifier of m[1].split(',')) {
+      const [name, local] = specifier.trim().split(/\s+as\s+/);
       if (name) imported.set(local ?? name, { module: m[2], name });
     }
   }
@@ -134,11 +134,11 @@ export function rewriteImports(code: string, wrappers: Map<string, Wrapper>): st
     const own: string[] = [];
     const rest: string[] = [];
     for (const raw of list.split(',')) {
-      const spec = raw.trim();
-      if (!spec) continue;
-      const imported = spec.split(/\s+as\s+/)[0];
-      if (wrappers.has(imported)) own.push(`import { ${spec} } from '${VIRTUAL}${imported}';`);
-      else rest.push(spec);
+      const specifier = raw.trim();
+      if (!specifier) continue;
+      const imported = specifier.split(/\s+as\s+/)[0];
+      if (wrappers.has(imported)) own.push(`import { ${specifier} } from '${VIRTUAL}${imported}';`);
+      else rest.push(specifier);
     }
     if (own.length === 0) return whole;
     changed = true;
