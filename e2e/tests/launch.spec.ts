@@ -31,6 +31,24 @@ test('a relaunch after onboarding goes straight to the home shell', async ({ pag
   await expect(page.getByTestId('onboarding')).toHaveCount(0);
 });
 
+test('a signed-out home asks for nothing it is refused, so a session another tab stores stays', async ({ page }) => {
+  const refused: string[] = [];
+  page.on('response', (r) => {
+    if (r.status() === 401 || r.status() === 403) refused.push(new URL(r.url()).pathname);
+  });
+  await page.addInitScript(() => localStorage.setItem('kivo.first_seen', 'true'));
+  await page.goto('/');
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  await page.evaluate(() => {
+    localStorage.setItem('kivo.accessToken', 'a');
+    localStorage.setItem('kivo.refreshToken', 'r');
+    localStorage.setItem('kivo.userData', '{}');
+  });
+  await page.waitForLoadState('networkidle');
+  expect(refused).toEqual([]);
+  expect(await page.evaluate(() => localStorage.getItem('kivo.accessToken'))).toBe('a');
+});
+
 test('the theme switch survives a reload', async ({ page }) => {
   await page.goto('/');
   await finishOnboarding(page);

@@ -155,7 +155,7 @@ describe('LandingPagePage', () => {
       HomeModel.error('Có lỗi xảy ra', 'Máy chủ bận'),
       feed([{ type: 'text', data: { text: 'Đã tải' } }]),
     ]);
-    renderFeed(<LandingPagePage />, repo, { dating: { loadInfo } });
+    renderFeed(<LandingPagePage />, repo, { dating: { loadInfo }, user: { name: 'Lan' } });
     expect(loadInfo).toHaveBeenCalledOnce();
     await flush();
     const error = screen.getByTestId('home-block-error');
@@ -165,6 +165,13 @@ describe('LandingPagePage', () => {
     await flush();
     expect(repo.calls).toBe(2);
     expect(screen.getByText('Đã tải')).toBeTruthy();
+  });
+
+  it('leaves the dating info alone without a signed-in user', async () => {
+    const loadInfo = vi.fn();
+    renderFeed(<LandingPagePage />, new FeedRepository([feed([])]), { dating: { loadInfo } });
+    await flush();
+    expect(loadInfo).not.toHaveBeenCalled();
   });
 
   it('follows the wallet in the stars cell', async () => {

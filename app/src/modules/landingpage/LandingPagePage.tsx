@@ -74,7 +74,9 @@ export function LandingPagePage() {
 
   useEffect(() => {
     if (cubit.state.status === LandingPageStatus.initial) void cubit.loadData();
-    if (cubit.state.home.widgets.length < 2) {
+    // Without an account the profile request is refused, and that refusal signs out: on a
+    // signed-out home it would loop, wiping any session stored meanwhile.
+    if (cubit.state.home.widgets.length < 2 && scope.appBloc.state.user.user) {
       (scope.holders.get('dating') as LoadInfoHolder | null)?.loadInfo?.();
     }
   }, [cubit, scope]);
