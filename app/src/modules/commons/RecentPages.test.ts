@@ -1,6 +1,6 @@
 import { openDB } from 'idb';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Messages } from '../../models/locals/Messages';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { msg, readPaths, useReadPath } from '../../test/chatStoreFixtures';
 import { MessagesAdapter } from '../../models/locals/MessagesAdapter';
 import { LocalDataStore } from './LocalData';
 
@@ -14,17 +14,6 @@ function storeOn(dbName: string): LocalDataStore {
   const store = new LocalDataStore({ dbName });
   stores.push(store);
   return store;
-}
-
-function msg(inboxId: string, id: string, time: number, text = id): Messages {
-  return new Messages({
-    inboxId,
-    id,
-    time,
-    from: 'u1',
-    to: inboxId,
-    payload: JSON.stringify({ type: 'text', text, id: `c-${id}` }),
-  });
 }
 
 const shown = (m: { id: string | null; time: Date | null; payload: unknown }) =>
@@ -69,18 +58,8 @@ afterEach(async () => {
   await Promise.all(stores.splice(0).map((s) => s.close()));
 });
 
-const bulkRead = Object.getOwnPropertyDescriptor(IDBIndex.prototype, 'getAllRecords');
-
-describe.each([
-  ['bulk read backwards', true],
-  ['cursor jump, then getAll', false],
-])('LocalData held pages (%s)', (_label, bulk) => {
-  beforeEach(() => {
-    if (!bulk) delete (IDBIndex.prototype as Partial<{ getAllRecords: unknown }>).getAllRecords;
-  });
-  afterEach(() => {
-    if (bulkRead) Object.defineProperty(IDBIndex.prototype, 'getAllRecords', bulkRead);
-  });
+describe.each(readPaths)('LocalData held pages (%s)', (_label, bulk) => {
+  useReadPath(bulk);
 
   it('reads as the database after every kind of write', async () => {
     const dbName = `pages-test-${++seq}`;
