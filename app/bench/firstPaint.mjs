@@ -1,8 +1,7 @@
 // Cold start of the production build against a blank page served the same way (compressed):
-// the initial JS, first paint, the root view and the signed-in home's interactive time, at 1x and
-// 4x CPU throttle, median of fresh browser contexts. "first start" is a device that has never run
-// the app (it downloads the avatar pack before the home); "returning" is the next start on the
-// same device (pack, service worker and last room list in place), the cold start users mostly see.
+// the initial JS, then first paint, the root view, when the home's first room tile takes taps, and
+// when the home is quiet (the rooms drawn, then 2 s without a long task), at 1x and 4x CPU
+// throttle, median of fresh devices (browser contexts), each started three times (see `starts`).
 // Usage: npm run bench -w app   (RUNS=7; ports: KIVO_E2E_APP_PORT / KIVO_E2E_SERVICE_PORT;
 // CHROME_PATH to pick a browser)
 import { spawn } from 'node:child_process';
@@ -30,21 +29,30 @@ const QUIET_MS = 2000;
 
 const BLANK =
   '<!doctype html><html><head><meta charset="utf-8"><title>blank</title></head>' +
-  '<body><p>blank</p><script>performance.mark("kivo-root");performance.mark("kivo-rooms")</script></body></html>';
+  '<body><button>blank</button><script>performance.mark("kivo-root");performance.mark("kivo-rooms")</script></body></html>';
 
-// Runs in the page before any of its scripts: records long tasks and when the first room shows.
+// Runs in the page before any of its scripts: records long tasks, when the first room tile is in
+// the page, and when it is on screen with the page free to answer a tap on it (the frame that
+// shows it has begun and then a task of its own runs: a tap waits no longer than that).
 function observe() {
   window.__long = [];
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) window.__long.push([e.startTime, e.startTime + e.duration]);
   }).observe({ type: 'longtask', buffered: true });
+  let shown;
+  window.__tapReady = new Promise((r) => (shown = r));
+  const tile = () =>
+    document.querySelector('[data-testid="message-tab"] [role="listitem"] button') ??
+    (document.title === 'blank' ? document.querySelector('button') : null);
   const seen = () => {
-    if (performance.getEntriesByName('kivo-rooms').length) return true;
-    if (document.querySelector('[data-testid="message-tab"] [role="listitem"] button')) {
-      performance.mark('kivo-rooms');
-      return true;
-    }
-    return false;
+    if (!tile()) return false;
+    if (!performance.getEntriesByName('kivo-rooms').length) performance.mark('kivo-rooms');
+    requestAnimationFrame(() => {
+      const ch = new MessageChannel();
+      ch.port1.onmessage = () => shown(performance.mark('kivo-tap').startTime);
+      ch.port2.postMessage(0);
+    });
+    return true;
   };
   const watch = new MutationObserver(() => seen() && watch.disconnect());
   document.addEventListener('DOMContentLoaded', () => {
@@ -61,11 +69,17 @@ function interactiveAt(rooms, longTasks) {
   return t;
 }
 
-/** Waits for the app's room list, then for the quiet window after the last long task. */
+/**
+ * Waits for the first room tile to take taps, then for the quiet window after the last long
+ * task. Nothing polls the page on every frame meanwhile (that would add work of its own).
+ */
 async function settle(page) {
-  await page.waitForFunction(() => performance.getEntriesByName('kivo-rooms').length > 0, null, {
-    timeout: 60_000,
-  });
+  await page.evaluate(() =>
+    Promise.race([
+      window.__tapReady,
+      new Promise((_, no) => setTimeout(() => no(new Error('no rooms')), 60_000)),
+    ]),
+  );
   await page.waitForFunction(
     ({ quiet, src }) => {
       const at = new Function('rooms', 'longTasks', `return (${src})(rooms, longTasks)`);
@@ -77,7 +91,8 @@ async function settle(page) {
   );
 }
 
-async function measure(browser, url, { throttle, session, returning = false }) {
+/** A browser context as a device: signed in, past the onboarding. */
+async function device(browser, session) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   await context.addInitScript((s) => {
     localStorage.setItem('kivo.first_seen', 'true');
@@ -88,16 +103,11 @@ async function measure(browser, url, { throttle, session, returning = false }) {
     }
   }, session ?? null);
   await context.addInitScript(observe);
-  if (returning) {
-    // The earlier run on this device: it leaves the pack, the room list and the service worker.
-    const first = await context.newPage();
-    await first.goto(url);
-    await settle(first);
-    await first.evaluate(() =>
-      Promise.race([navigator.serviceWorker?.ready, new Promise((r) => setTimeout(r, 10_000))]),
-    );
-    await first.close();
-  }
+  return context;
+}
+
+/** One start in a new tab of the device, at the given CPU throttle. */
+async function start(context, url, throttle) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
@@ -109,11 +119,41 @@ async function measure(browser, url, { throttle, session, returning = false }) {
       fcp: at('first-contentful-paint'),
       root: at('kivo-root'),
       rooms: at('kivo-rooms'),
+      tap: at('kivo-tap'),
       long: window.__long,
     };
   });
-  await context.close();
-  return { fcp: figures.fcp, root: figures.root, home: interactiveAt(figures.rooms, figures.long) };
+  // The service worker's precache is in before the device starts again.
+  if (!url.includes('__blank')) {
+    await page.evaluate(() =>
+      Promise.race([navigator.serviceWorker?.ready, new Promise((r) => setTimeout(r, 10_000))]),
+    );
+  }
+  await page.close();
+  return {
+    fcp: figures.fcp,
+    root: figures.root,
+    tap: figures.tap,
+    home: interactiveAt(figures.rooms, figures.long),
+  };
+}
+
+/**
+ * A fresh device's first start, its second and its third. The first downloads the avatar pack
+ * before the home; the second finds pack, service worker and last room list in place but makes
+ * the browser's compiled-code cache of the script (the browser does so on a script's second run,
+ * once per build); the third is a start as users mostly meet it.
+ */
+async function starts(browser, url, { throttle, session }) {
+  const context = await device(browser, session);
+  try {
+    const first = await start(context, url, throttle);
+    const second = await start(context, url, throttle);
+    const third = await start(context, url, throttle);
+    return { first, second, third };
+  } finally {
+    await context.close();
+  }
 }
 
 const median = (xs) => {
@@ -203,37 +243,37 @@ async function main() {
     const session = await signIn();
     for (const throttle of [1, 4]) {
       const opts = { throttle, session };
-      // One throw-away load of each so both start from a warm browser process.
-      await measure(browser, `${appUrl}/__blank.html`, opts);
-      await measure(browser, `${appUrl}/`, opts);
-      const app = [];
-      const again = [];
-      const blank = [];
+      // One throw-away round of each so both start from a warm browser process.
+      await starts(browser, `${appUrl}/__blank.html`, opts);
+      await starts(browser, `${appUrl}/`, opts);
+      const seen = { blank: [], first: [], second: [], third: [] };
       for (let i = 0; i < runs; i++) {
-        blank.push(await measure(browser, `${appUrl}/__blank.html`, opts));
-        app.push(await measure(browser, `${appUrl}/`, opts));
-        again.push(await measure(browser, `${appUrl}/`, { ...opts, returning: true }));
+        seen.blank.push((await starts(browser, `${appUrl}/__blank.html`, opts)).third);
+        const app = await starts(browser, `${appUrl}/`, opts);
+        seen.first.push(app.first);
+        seen.second.push(app.second);
+        seen.third.push(app.third);
       }
       const row = (name, list) => {
-        const r = {
-          fcp: median(list.map((x) => x.fcp)),
-          root: median(list.map((x) => x.root)),
-          home: median(list.map((x) => x.home)),
-        };
+        const r = {};
+        for (const k of ['fcp', 'root', 'tap', 'home']) r[k] = median(list.map((x) => x[k]));
         console.log(
-          `${throttle}x ${name.padEnd(16)} first paint ${r.fcp.toFixed(0)} ms  root view ${r.root.toFixed(0)} ms  home interactive ${r.home.toFixed(0)} ms`,
+          `${throttle}x ${name.padEnd(18)} first paint ${r.fcp.toFixed(0)} ms  root view ${r.root.toFixed(0)} ms  ` +
+            `room tile takes taps ${r.tap.toFixed(0)} ms  home quiet ${r.home.toFixed(0)} ms`,
         );
         return r;
       };
-      console.log(`CPU ${throttle}x, signed in, median of ${runs} fresh contexts:`);
-      const b = row('blank', blank);
+      console.log(`CPU ${throttle}x, signed in, median of ${runs} fresh devices:`);
+      const b = row('blank', seen.blank);
       const ratio = (name, a) =>
         console.log(
-          `${throttle}x ratio ${name}/blank: first paint ${(a.fcp / b.fcp).toFixed(2)}x  root view ${(a.root / b.root).toFixed(2)}x  home interactive ${(a.home / b.home).toFixed(2)}x` +
-            (throttle === 4 ? `  (goal: home interactive <= 1000 ms)` : ''),
+          `${throttle}x ratio ${name}/blank: first paint ${(a.fcp / b.fcp).toFixed(2)}x  root view ${(a.root / b.root).toFixed(2)}x  ` +
+            `tile takes taps ${(a.tap / b.tap).toFixed(2)}x  home quiet ${(a.home / b.home).toFixed(2)}x` +
+            (throttle === 4 ? '  (goal: the home interactive <= 1000 ms)' : ''),
         );
-      ratio('first start', row('app, first start', app));
-      ratio('returning', row('app, returning', again));
+      ratio('first start', row('app, first start', seen.first));
+      ratio('second start', row('app, second start', seen.second));
+      ratio('returning', row('app, returning', seen.third));
       console.log(load());
     }
   } finally {

@@ -121,6 +121,20 @@ describe('FileUtils.downloadAndUnZip', () => {
     expect(both).toEqual([true, true]);
     expect(net.calls).toHaveBeenCalledTimes(1);
   });
+
+  it('holds a read of a pack file until the pack being installed is swapped in', async () => {
+    await installV1();
+    net.bodies.set('http://s/v2.zip', { bytes: packV2 });
+    const install = utils.downloadAndUnZip('http://s/v2.zip', 'generator', 'v2');
+    const [read, other] = await Promise.all([
+      utils.readText('generator/json/a.json'),
+      // Another pack's files are not held.
+      utils.readFile('gamefarm/x').catch(() => 'missing'),
+    ]);
+    expect(read).toBe('{"v":2}');
+    expect(other).toBe('missing');
+    expect(await install).toBe(true);
+  });
 });
 
 /**

@@ -75,7 +75,11 @@ export class FileUtilsImpl {
     return normalPath(name);
   }
 
-  readFile(path: string): Promise<Uint8Array> {
+  /** A file of a pack being installed is read once the install has finished. */
+  async readFile(path: string): Promise<Uint8Array> {
+    const pack = pathSegments(path)[0] ?? '';
+    const pending = this.installing.get(pack);
+    if (pending) await pending.catch(() => undefined);
     return this.files().read('support', path);
   }
 
@@ -109,7 +113,10 @@ export class FileUtilsImpl {
     await fs.mkdir('support', dir).catch(() => undefined);
     console.log(dir);
     const versionPath = joinPath(dir, VERSION_FILE);
-    const current = await this.readText(versionPath).catch(() => '');
+    const current = await fs
+      .read('support', versionPath)
+      .then((b) => new TextDecoder().decode(b))
+      .catch(() => '');
     if (current !== '' && current === md5) {
       console.log('print current version');
       return true;
@@ -166,7 +173,7 @@ export class FileUtilsImpl {
    */
   async unarchiveAndSave(archive: string, folder: string): Promise<void> {
     if (archive === '') throw new Error('no archive');
-    const zip = await this.readFile(archive);
+    const zip = await this.files().read('support', archive);
     const entries = readZipDirectory(zip, this.limits).filter(
       (e) => !e.isFolder && !joinPath(folder, e.name).includes('__MACOSX'),
     );

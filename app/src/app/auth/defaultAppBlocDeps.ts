@@ -7,6 +7,7 @@ import { trackingEvent } from '../../modules/commons/trackingEvent';
 import { analytics } from '../../platform/analytics';
 import { device } from '../../platform/device';
 import { messaging } from '../../platform/messaging';
+import { afterNextPaint } from '../startup/afterPaint';
 import type { AppBlocDeps } from './AppBlocDeps';
 
 /** Steps owned by other modules, replaceable in tests. */
@@ -16,9 +17,25 @@ export const appBlocHooks = {
 
 /** The state machine's reach into the rest of the app. */
 export function defaultAppBlocDeps(): AppBlocDeps {
+  // The socket connects once the home has been drawn: nothing on the first screen waits for it.
+  // A sign-out before then cancels the connection that was still to come.
+  let pendingConnect: (() => void) | null = null;
+  const cancelConnect = () => {
+    pendingConnect?.();
+    pendingConnect = null;
+  };
   return {
-    connectSocket,
-    disconnectSocket,
+    connectSocket: () => {
+      cancelConnect();
+      pendingConnect = afterNextPaint(() => {
+        pendingConnect = null;
+        connectSocket();
+      });
+    },
+    disconnectSocket: () => {
+      cancelConnect();
+      disconnectSocket();
+    },
     openMessage: (id) => LocalData.openMessage(id),
     setAnalyticsUserId: (id) => analytics.get().setUserId(id),
     setAnalyticsUserProperty: (name, value) => analytics.get().setUserProperty(name, value),

@@ -81,6 +81,23 @@ describe('home shell', () => {
     expect(shown()).toEqual(['tab-body-homeFeed']);
   });
 
+  it('draws the shown tab first and the others once the home is quiet, then keeps all alive', async () => {
+    mount();
+    expect(screen.getByText('homeFeed')).toBeTruthy();
+    expect(screen.queryByText('conversations')).toBeNull();
+    // A tab chosen before the quiet moment is drawn at once and stays when another is chosen.
+    await act(async () => fireEvent.click(screen.getByRole('tab', { name: 'Góp ý' })));
+    await act(async () => fireEvent.click(screen.getByRole('tab', { name: 'Người lạ' })));
+    expect(screen.getByText('feedback')).toBeTruthy();
+    await vi.waitFor(() => expect(screen.queryByText('conversations')).toBeTruthy());
+    expect(['homeFeed', 'conversations', 'dating', 'feedback'].map((k) => !!screen.queryByText(k))).toEqual([
+      true,
+      true,
+      true,
+      true,
+    ]);
+  });
+
   it.each<[string, number, string[]]>([
     ['Người lạ', 0, []],
     ['Tin nhắn', 1, ['loadGroup 20']],

@@ -1,5 +1,6 @@
 import { IonPage } from '@ionic/react';
-import { useEffect, useReducer, useState, type CSSProperties } from 'react';
+import { useEffect, useReducer, useRef, useState, type CSSProperties } from 'react';
+import { whenIdleAfterPaint } from '../../app/startup/afterPaint';
 import { useAppScope } from '../../app/view/AppScope';
 import { snackRed, useSnackBar } from '../../app/view/snackBar';
 import { useCubitSelector } from '../../core/useCubit';
@@ -12,6 +13,8 @@ import { HomePageProvider } from './HomePageProvider';
 import { homeTabItems, homeTabOrder, homeTabPages } from './homeTabPages';
 
 const PRIVATE_LIST_THROTTLE = 20;
+/** The longest the hidden tabs wait for a quiet moment. */
+const HIDDEN_TABS_WAIT_MS = 3000;
 
 /** The home shell: four tabs kept alive under a bottom bar. */
 export function HomePage({ provider }: { provider: HomePageProvider }) {
@@ -22,6 +25,12 @@ export function HomePage({ provider }: { provider: HomePageProvider }) {
   // Redraw when the signed-in user changes.
   useCubitSelector(scope.appBloc, (s) => s.user);
   const tabs = homeTabOrder();
+  // The shown tab is drawn first; the others join once the home has had its first quiet moment,
+  // and from then on every tab stays alive.
+  const visited = useRef(new Set<number>());
+  visited.current.add(provider.tabid);
+  const [allTabs, setAllTabs] = useState(false);
+  useEffect(() => whenIdleAfterPaint(() => setAllTabs(true), HIDDEN_TABS_WAIT_MS), []);
 
   useEffect(() => {
     provider.setRebuild(rebuild);
@@ -87,7 +96,7 @@ export function HomePage({ provider }: { provider: HomePageProvider }) {
                   hidden={i !== provider.tabid}
                   style={{ position: 'absolute', inset: 0, display: i === provider.tabid ? 'block' : 'none' }}
                 >
-                  <Page />
+                  {(allTabs || visited.current.has(i)) && <Page />}
                 </div>
               );
             })}

@@ -8,6 +8,10 @@ export interface SplashDeps {
   /** The server's app-setting map, null until it has been loaded once. */
   appSetting(): Record<string, unknown> | null;
   loadAppSetting(): Promise<boolean>;
+  /** The map the last run on this device loaded, null when none was kept. */
+  storedAppSetting(): Promise<Record<string, unknown> | null>;
+  /** Makes a map current without asking the server. */
+  useAppSetting(map: Record<string, unknown>): void;
   downloadGeneratorPack(url: string, md5: string): Promise<void>;
   readFlag(key: 'first_seen' | 'block_device'): Promise<boolean>;
   writeFirstSeen(): Promise<void>;
@@ -48,9 +52,16 @@ export class SplashCubit extends Cubit<SplashState> {
         this.set({ checkDone: true });
       }, LAUNCH_FALLBACK_MS);
       if (d.appSetting() === null) {
-        if (await d.loadAppSetting()) {
-          const pack = d.appSetting()?.['generator'] as { download?: unknown; md5?: unknown } | undefined;
-          await d.downloadGeneratorPack(String(pack?.download ?? ''), String(pack?.md5 ?? ''));
+        const stored = await d.storedAppSetting().catch(() => null);
+        if (stored) {
+          // A returning device starts on the map of its last run, whose pack is in place; the
+          // fresh map, and a pack whose version changed, follow behind the home.
+          d.useAppSetting(stored);
+          void this.loadSettingsAndPack().catch((e: unknown) =>
+            console.warn('settings refresh failed', String(e)),
+          );
+        } else {
+          await this.loadSettingsAndPack();
         }
       }
       if (this.isClosed || this.state.checkDone) return;
@@ -60,6 +71,13 @@ export class SplashCubit extends Cubit<SplashState> {
     } catch (e) {
       console.warn('launch load failed', String(e));
     }
+  }
+
+  private async loadSettingsAndPack(): Promise<void> {
+    const d = this.deps;
+    if (!(await d.loadAppSetting())) return;
+    const pack = d.appSetting()?.['generator'] as { download?: unknown; md5?: unknown } | undefined;
+    await d.downloadGeneratorPack(String(pack?.download ?? ''), String(pack?.md5 ?? ''));
   }
 
   async v2CheckFirstSeen(): Promise<void> {

@@ -17,6 +17,8 @@ interface Script {
   firstSeen?: boolean;
   blocked?: boolean;
   tracking?: 'applies-denied' | 'applies-authorized';
+  /** The map the last run kept on the device. */
+  stored?: Record<string, unknown>;
 }
 
 function makeDeps(script: Script) {
@@ -29,6 +31,11 @@ function makeDeps(script: Script) {
       const ok = await (script.settings ?? Promise.resolve(true));
       setting = ok ? { generator: { download: 'http://x/gen.zip', md5: 'abc' } } : {};
       return ok;
+    },
+    storedAppSetting: async () => script.stored ?? null,
+    useAppSetting: (map) => {
+      calls.push('useStoredAppSetting');
+      setting = map;
     },
     downloadGeneratorPack: async (url, md5) => {
       calls.push(`pack ${url} ${md5}`);
@@ -95,6 +102,29 @@ describe('launch page timing', () => {
     await settle();
     await advance(10000);
     expect(calls.filter((c) => c === 'enterWithRestoredUser')).toHaveLength(1);
+    expect(calls.filter((c) => c === 'restoreSession')).toHaveLength(1);
+  });
+
+  it('a returning device with a kept map enters at once; the fresh map and pack follow', async () => {
+    const settings = deferred<boolean>();
+    const { deps, calls } = makeDeps({
+      settings: settings.promise,
+      firstSeen: true,
+      stored: { generator: { download: 'http://x/old.zip', md5: 'old' } },
+    });
+    wrap(<SplashPage deps={deps} />);
+    await settle();
+    expect(calls).toEqual([
+      'useStoredAppSetting',
+      'loadAppSetting',
+      'restoreSession',
+      'enterWithRestoredUser',
+    ]);
+    settings.resolve(true);
+    await settle();
+    // The pack is checked against the fresh version, not the kept one.
+    expect(calls.slice(4)).toEqual(['pack http://x/gen.zip abc']);
+    await advance(8000);
     expect(calls.filter((c) => c === 'restoreSession')).toHaveLength(1);
   });
 
