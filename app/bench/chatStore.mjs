@@ -1,9 +1,10 @@
 // Chat store figures in Chromium's real IndexedDB: a box of 50,000 records over 200
-// conversations; a page read through the store's index against the same page read by
-// walking the whole box and by the one-step-per-record cursor walk, warm and as the first
-// read after a browser relaunch (a new browser process on the same profile, so nothing of
-// the database is in memory), with the box opened first as at sign-in and without; and an add
-// against the same add counting the box first, as adds did before the box count was kept.
+// conversations; a page read through the store against the same page read by one bare
+// getAll, by walking the whole box and by the one-step-per-record cursor walk, warm and as the
+// first read after a browser relaunch (a new browser process on the same profile, so nothing
+// of the database is in memory): of a conversation opened in the launch before, whose page the
+// box reads ahead when it opens at sign-in, and of one not opened lately; and an add against
+// the same add counting the box first, as adds did before the box count was kept.
 // Run: node app/bench/chatStore.mjs (port: KIVO_E2E_APP_PORT, else a free one)
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -23,6 +24,17 @@ const options = {
   scanRuns: Number(process.env.BENCH_SCAN_RUNS ?? 20),
 };
 const relaunches = Number(process.env.BENCH_RELAUNCHES ?? 7);
+/** What the first page of a conversation should stay within, after a relaunch too. */
+const GOAL_MS = 2;
+// Per relaunch: a conversation opened in the launch before, and one not opened lately.
+const reopened = (i) => `room-${(i * 37) % options.conversations}`;
+const fresh = (i) => `room-${(i * 37 + 100) % options.conversations}`;
+// The warm run opens these last, so only `reopened(0)` of the relaunch conversations is among
+// the lately opened when the relaunches begin.
+options.openLast = [
+  ...Array.from({ length: 7 }, (_, i) => `room-${options.conversations - 1 - i}`),
+  reopened(0),
+];
 
 const port = Number(process.env.KIVO_E2E_APP_PORT ?? 0) || (await freePort());
 const server = await createServer({
@@ -64,19 +76,21 @@ try {
     await warm.context.close();
   }
 
-  // Each relaunch reads one page, alternating the store's read and the full scan.
-  const cold = { index: [], unopened: [], cursor: [], scan: [] };
+  // Each relaunch reads one page, one way per browser process.
+  const modes = ['reopened', 'fresh', 'unopened', 'bare', 'cursor', 'scan'];
+  const cold = Object.fromEntries(modes.map((m) => [m, []]));
   let coldSame = true;
   for (let i = 0; i < relaunches; i++) {
-    const conversation = `room-${(i * 37) % options.conversations}`;
     const ids = {};
-    for (const mode of ['index', 'unopened', 'cursor', 'scan']) {
+    for (const mode of modes) {
       const b = await launch();
       try {
         const one = await b.page.evaluate((o) => window.runFirstPage(o), {
           dbName: options.dbName,
-          conversation,
+          conversation: mode === 'fresh' ? fresh(i) : reopened(i),
           mode,
+          // The next relaunch reopens what this one opened.
+          openNext: mode === 'reopened' ? reopened(i + 1) : undefined,
         });
         cold[mode].push(one);
         ids[mode] = JSON.stringify(one.ids);
@@ -84,8 +98,10 @@ try {
         await b.context.close();
       }
     }
-    if (ids.index !== ids.scan || ids.unopened !== ids.scan || ids.cursor !== ids.scan || ids.index === '[]')
-      coldSame = false;
+    // The bare read is forwards, the oldest first: the same rows only when the page is the
+    // whole conversation, so it is left out.
+    for (const mode of ['reopened', 'unopened', 'cursor']) if (ids[mode] !== ids.scan) coldSame = false;
+    if (ids.scan === '[]' || ids.fresh === '[]') coldSame = false;
   }
 
   const ms = (x) => x.toFixed(3).padStart(9);
@@ -102,7 +118,8 @@ try {
   );
   console.log(`  fill (bulk, 5,000 per transaction)        ${r.fillMs.toFixed(0)} ms`);
   console.log(' warm (database open, pages read before)');
-  row('queryMessageInbox, newest page', r.query);
+  row('queryMessageInbox, newest page, held', r.queryHeld);
+  row('queryMessageInbox, newest page, not held', r.query);
   row('queryMessageInbox, before-time', r.queryBefore);
   row('stepped cursor walk, newest page', r.cursor);
   row('full scan, newest page', r.scan);
@@ -114,23 +131,35 @@ try {
   ratio('ratio scan/index, newest page', r.scan.median, r.query.median);
   ratio('ratio scan/index, before-time', r.scanBefore.median, r.queryBefore.median);
   console.log(' first page after a browser relaunch');
-  const indexPage = cold.index.map((x) => x.pageMs);
-  const scanPage = cold.scan.map((x) => x.pageMs);
+  const pages = (mode) => cold[mode].map((x) => x.pageMs);
   coldRow(
-    'open the database (store)',
-    cold.index.map((x) => x.openMs),
+    'open the database and the box (store)',
+    cold.reopened.map((x) => x.openMs),
   );
-  coldRow('queryMessageInbox, newest page', indexPage);
-  const unopenedPage = cold.unopened.map((x) => x.pageMs);
-  coldRow('same, database just opened (no box open)', unopenedPage);
-  const cursorPage = cold.cursor.map((x) => x.pageMs);
-  coldRow('stepped cursor walk, newest page', cursorPage);
-  coldRow('full scan, newest page', scanPage);
-  ratio('ratio unopened/index, first page', median(unopenedPage), median(indexPage));
-  ratio('ratio cursor walk/index, first page', median(cursorPage), median(indexPage));
-  ratio('ratio scan/index, first page', median(scanPage), median(indexPage));
-  console.log(`  index pages equal scan pages              ${r.sameResults && coldSame ? 'yes' : 'NO'}`);
-  if (!r.sameResults || !coldSame) process.exitCode = 1;
+  coldRow(
+    'open the database (bare)',
+    cold.bare.map((x) => x.openMs),
+  );
+  coldRow('queryMessageInbox, opened the launch before', pages('reopened'));
+  coldRow('queryMessageInbox, not opened lately', pages('fresh'));
+  coldRow('same, database just opened (no box open)', pages('unopened'));
+  coldRow('bare getAll, 31 rows, nothing decoded', pages('bare'));
+  coldRow('stepped cursor walk, newest page', pages('cursor'));
+  coldRow('full scan, newest page', pages('scan'));
+  const reopenedMedian = median(pages('reopened'));
+  ratio('ratio bare getAll/reopened', median(pages('bare')), reopenedMedian);
+  ratio('ratio bare getAll/not opened lately', median(pages('bare')), median(pages('fresh')));
+  ratio('ratio cursor walk/not opened lately', median(pages('cursor')), median(pages('fresh')));
+  ratio('ratio scan/not opened lately', median(pages('scan')), median(pages('fresh')));
+  ratio('ratio scan/reopened', median(pages('scan')), reopenedMedian);
+  const worst = (mode) => max(pages(mode));
+  console.log(
+    `  goal: first page ≤ ${GOAL_MS} ms after a relaunch: opened the launch before ${worst('reopened') <= GOAL_MS ? 'met' : 'NOT met'} (max ${worst('reopened').toFixed(1)} ms); not opened lately ${median(pages('fresh')) <= GOAL_MS ? 'met' : 'NOT met'} (median ${median(pages('fresh')).toFixed(1)} ms)`,
+  );
+  console.log(
+    `  pages equal scan pages, held ones too      ${r.sameResults && r.sameAfterAdds && coldSame ? 'yes' : 'NO'}`,
+  );
+  if (!r.sameResults || !r.sameAfterAdds || !coldSame) process.exitCode = 1;
 } finally {
   await server.close();
   rmSync(profile, { recursive: true, force: true });

@@ -12,6 +12,8 @@ export interface BenchOptions {
   conversations: number;
   runs: number;
   scanRuns: number;
+  /** Conversations to open last, the last of them the latest. */
+  openLast: string[];
 }
 
 export interface Timing {
@@ -23,6 +25,9 @@ export interface Timing {
 export interface BenchResult {
   records: number;
   fillMs: number;
+  /** The newest page of a conversation held in memory (opened just before). */
+  queryHeld: Timing;
+  /** The newest page of a conversation not held (each one opened first in a long while). */
   query: Timing;
   queryBefore: Timing;
   add: Timing;
@@ -31,6 +36,8 @@ export interface BenchResult {
   scan: Timing;
   scanBefore: Timing;
   sameResults: boolean;
+  /** Pages equal a full scan after the adds too, held ones included. */
+  sameAfterAdds: boolean;
 }
 
 function timing(samples: number[]): Timing {
@@ -143,7 +150,11 @@ async function runChatStoreBench(opts: BenchOptions): Promise<BenchResult> {
     }
   }
 
-  const query = await sample(opts.runs, () => store.queryMessageInbox(pick(), 0));
+  const held = pick();
+  await store.queryMessageInbox(held, 0);
+  const queryHeld = await sample(opts.runs, () => store.queryMessageInbox(held, 0));
+  // In turn through every conversation: far more than the store holds pages for.
+  const query = await sample(opts.runs, (i) => store.queryMessageInbox(convs[i % convs.length], 0));
   const queryBefore = await sample(opts.runs, () => store.queryMessageInbox(pick(), middle));
   const cursor = await sample(opts.runs, () => cursorQuery(scanDb, store.boxName, pick(), 0));
   const scan = await sample(opts.scanRuns, () => scanQuery(scanDb, store.boxName, pick(), 0));
@@ -168,11 +179,22 @@ async function runChatStoreBench(opts: BenchOptions): Promise<BenchResult> {
     store.addMessage(record(pick(), `new-${i}`, start + (opts.records + i) * 1_000)),
   );
 
+  let sameAfterAdds = true;
+  for (let i = 0; i < 20; i++) {
+    const conv = i === 0 ? held : pick();
+    const indexed = (await store.queryMessageInbox(conv, 0)).map((m) => m.id);
+    const scanned = await scanQuery(scanDb, store.boxName, conv, 0);
+    if (JSON.stringify(indexed) !== JSON.stringify(scanned)) sameAfterAdds = false;
+  }
+  // Opened last, so the next launch reads their pages ahead as it would for a user's.
+  for (const conv of opts.openLast) await store.queryMessageInbox(conv, 0);
+
   scanDb.close();
   await store.close();
   return {
     records: opts.records,
     fillMs,
+    queryHeld,
     query,
     queryBefore,
     add,
@@ -181,6 +203,7 @@ async function runChatStoreBench(opts: BenchOptions): Promise<BenchResult> {
     scan,
     scanBefore,
     sameResults,
+    sameAfterAdds,
   };
 }
 
@@ -188,45 +211,59 @@ export interface FirstPageOptions {
   dbName: string;
   conversation: string;
   /**
-   * "index": the store's page read, the box opened first as at sign-in; "unopened": the same
-   * read straight after the database opens, without the box's opening; "cursor": stepped index
-   * walk; "scan": the whole box.
+   * "reopened": the store's page read of a conversation opened in the previous launch, the box
+   * opened first as at sign-in; "fresh": the same for a conversation not opened lately;
+   * "unopened": the store's read straight after the database opens, without the box's opening;
+   * "bare": one bare `getAll` of 31 rows over the index range, nothing decoded; "cursor":
+   * stepped index walk; "scan": the whole box.
    */
-  mode: 'index' | 'unopened' | 'cursor' | 'scan';
+  mode: 'reopened' | 'fresh' | 'unopened' | 'bare' | 'cursor' | 'scan';
+  /** Opened after the measurement, so the next launch finds it among the lately opened. */
+  openNext?: string;
 }
 
 export interface FirstPageResult {
-  /** Opening the database, ms. */
+  /** Opening the database (and the box, where the mode does), ms. */
   openMs: number;
   /** The first page read once it is open, ms. */
   pageMs: number;
   ids: string[];
 }
 
+/** The same rows by one bare request, nothing decoded: the floor of any read of the database. */
+async function bareQuery(db: IDBPDatabase, box: string, inboxId: string): Promise<string[]> {
+  const range = IDBKeyRange.bound([box, inboxId, -Infinity], [box, inboxId, Infinity]);
+  const rows = (await db.getAllFromIndex('messages', 'byConversationTime', range, 31)) as { id: string }[];
+  return rows.map((r) => r.id);
+}
+
 /** The first page read in a page just loaded (the bench calls it right after a browser relaunch). */
 async function runFirstPage(opts: FirstPageOptions): Promise<FirstPageResult> {
   const box = 'messagesbench';
-  if (opts.mode === 'scan' || opts.mode === 'cursor') {
-    const walk = opts.mode === 'scan' ? scanQuery : cursorQuery;
+  if (opts.mode === 'scan' || opts.mode === 'cursor' || opts.mode === 'bare') {
     const t0 = performance.now();
     const db = await openDB(opts.dbName);
     const t1 = performance.now();
-    const ids = await walk(db, box, opts.conversation, 0);
+    const ids =
+      opts.mode === 'bare'
+        ? await bareQuery(db, box, opts.conversation)
+        : await (opts.mode === 'scan' ? scanQuery : cursorQuery)(db, box, opts.conversation, 0);
     const t2 = performance.now();
     db.close();
     return { openMs: t1 - t0, pageMs: t2 - t1, ids };
   }
   const store = new LocalDataStore({ dbName: opts.dbName });
   const t0 = performance.now();
-  if (opts.mode === 'index') {
-    await store.openMessage('bench');
-  } else {
+  if (opts.mode === 'unopened') {
     await store.init();
     store.boxSuffix = 'bench';
+  } else {
+    await store.openMessage('bench');
   }
   const t1 = performance.now();
   const page = await store.queryMessageInbox(opts.conversation, 0);
   const t2 = performance.now();
+  if (opts.openNext) await store.queryMessageInbox(opts.openNext, 0);
   await store.close();
   return { openMs: t1 - t0, pageMs: t2 - t1, ids: page.map((m) => m.id ?? '') };
 }

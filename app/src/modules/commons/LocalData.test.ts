@@ -1,6 +1,7 @@
 import { openDB } from 'idb';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Messages } from '../../models/locals/Messages';
+import { msg, readPaths, useReadPath } from '../../test/chatStoreFixtures';
 import type { ZEPUserModel } from '../../models/ZEPUserModel';
 import { AppData } from './AppData';
 import { LocalData, LocalDataStore } from './LocalData';
@@ -13,17 +14,6 @@ function freshStore(userId = ''): { store: LocalDataStore; dbName: string } {
   const store = new LocalDataStore({ dbName, userId: () => userId });
   stores.push(store);
   return { store, dbName };
-}
-
-function msg(inboxId: string, id: string, time: number, text = id): Messages {
-  return new Messages({
-    inboxId,
-    id,
-    time,
-    from: 'u1',
-    to: inboxId,
-    payload: JSON.stringify({ type: 'text', text, id: `c-${id}` }),
-  });
 }
 
 /** The records of a box, counted in the database itself. */
@@ -183,19 +173,8 @@ describe('LocalData message box', () => {
   });
 });
 
-// WebViews without `getAllRecords` read a page through the cursor path: both must agree.
-const bulkRead = Object.getOwnPropertyDescriptor(IDBIndex.prototype, 'getAllRecords');
-
-describe.each([
-  ['bulk read backwards', true],
-  ['cursor jump, then getAll', false],
-])('LocalData conversation pages (%s)', (_label, bulk) => {
-  beforeEach(() => {
-    if (!bulk) delete (IDBIndex.prototype as Partial<{ getAllRecords: unknown }>).getAllRecords;
-  });
-  afterEach(() => {
-    if (bulkRead) Object.defineProperty(IDBIndex.prototype, 'getAllRecords', bulkRead);
-  });
+describe.each(readPaths)('LocalData conversation pages (%s)', (_label, bulk) => {
+  useReadPath(bulk);
 
   // Three conversations interleaved, with repeated times, added out of time order.
   const fixture: Messages[] = [];

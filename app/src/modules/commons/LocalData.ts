@@ -3,20 +3,7 @@ import type { MessageModel } from '../../models/MessageModel';
 import { Messages } from '../../models/locals/Messages';
 import { MessagesAdapter } from '../../models/locals/MessagesAdapter';
 import { AppData } from './AppData';
-
-/**
- * One stored message. All users' message boxes share one object store; `box` names the box
- * ("messages" + user id). The auto-increment key gives box order (the order of adding). The
- * record itself is `record`, in the `MessagesAdapter` layout; `inboxId`, `id` and `time` are
- * copied out of it only so the indexes can reach them.
- */
-interface MessageRow {
-  box: string;
-  inboxId: string;
-  id: string;
-  time: number;
-  record: Uint8Array;
-}
+import { modelOf, RecentPages, type KeyedRow, type MessageRow } from './RecentPages';
 
 interface ChatStoreSchema extends DBSchema {
   messages: {
@@ -40,6 +27,8 @@ interface ChatStoreSchema extends DBSchema {
    * trim check of every add reads one number instead of counting the box.
    */
   box_counts: { key: string; value: number };
+  /** Per message box, the conversations opened lately, the latest first. */
+  recent: { key: string; value: string[] };
 }
 
 type ChatDb = IDBPDatabase<ChatStoreSchema>;
@@ -59,8 +48,12 @@ const READ_MARK_TRIGGER = 1_100;
 const READ_MARK_KEEP = 1_000;
 /** Records per conversation page. */
 const PAGE = 31;
-/** 2: per-box record counts. */
-const DB_VERSION = 2;
+/** 2: per-box record counts; 3: conversations opened lately. */
+const DB_VERSION = 3;
+/** Conversations per box whose newest page is read again when the box opens. */
+const RECENT_KEPT = 8;
+/** Newest pages held in memory per box. */
+const PAGES_HELD = 16;
 
 /**
  * The on-device chat store: per-user message boxes with their limits, and one read mark per
@@ -82,6 +75,16 @@ export class LocalDataStore {
   private lastOpening?: Promise<void>;
   private lastOpen = false;
   private readonly lastMarks = new Map<string, number>();
+  /** The newest pages of the conversations opened lately, per box. */
+  private readonly pages = new RecentPages(PAGES_HELD, PAGE);
+  /** Per box, the conversation whose opening was recorded last (skips rewriting the same list). */
+  private readonly lastOpened = new Map<string, string>();
+  /** Openings not written yet, and the write of those before them. */
+  private readonly openedQueue: [box: string, inboxId: string][] = [];
+  private openedTimer?: ReturnType<typeof setTimeout>;
+  private openedWrite: Promise<void> = Promise.resolve();
+  /** Other tabs on the same database, told of every write so they forget what it changed. */
+  private peers?: BroadcastChannel;
 
   constructor(options: LocalDataOptions = {}) {
     this.dbName = options.dbName ?? 'kivo_chat';
@@ -107,6 +110,7 @@ export class LocalDataStore {
             messages.createIndex('byId', ['box', 'id']);
           }
           if (!names.contains('last_messages')) db.createObjectStore('last_messages');
+          if (!names.contains('recent')) db.createObjectStore('recent');
           if (!names.contains('box_counts')) {
             const counts = db.createObjectStore('box_counts');
             // Boxes filled before counts were kept are counted once, here.
@@ -124,8 +128,31 @@ export class LocalDataStore {
       });
       // A failed open may be retried by the next operation.
       this.db.catch(() => (this.db = undefined));
+      this.listenToPeers();
     }
     return this.db;
+  }
+
+  private listenToPeers(): void {
+    if (this.peers || typeof BroadcastChannel !== 'function') return;
+    const peers = new BroadcastChannel(`${this.dbName}:writes`);
+    peers.onmessage = (e: MessageEvent<unknown>) => {
+      const w = e.data as Partial<PeerWrite> | null;
+      if (typeof w?.box === 'string')
+        this.pages.forget(w.box, typeof w.inboxId === 'string' ? w.inboxId : undefined);
+    };
+    // Node (tests) would otherwise keep running for it.
+    (peers as { unref?: () => void }).unref?.();
+    this.peers = peers;
+  }
+
+  /** Tells the other tabs that a conversation of a box (or the whole box) changed. */
+  private tellPeers(write: PeerWrite): void {
+    try {
+      this.peers?.postMessage(write);
+    } catch {
+      // Closed: nobody to tell.
+    }
   }
 
   /** Opens the store once at start-up; failures surface on first use instead. */
@@ -138,19 +165,85 @@ export class LocalDataStore {
   }
 
   /**
-   * Makes `suffix` (the user id) the current box and opens it. Never fails: a box that cannot
-   * be opened is retried by the next operation on it.
+   * Makes `suffix` (the user id) the current box and opens it: the newest pages of the
+   * conversations opened lately are read into memory, so opening one again costs no database
+   * read. Pages of other users' boxes are let go. Never fails: a box that cannot be opened is
+   * retried by the next operation on it.
    */
   async openMessage(suffix: string): Promise<void> {
     this.boxSuffix = suffix;
     const box = this.boxName;
+    this.pages.keepOnly(box);
     try {
       const db = await this.database();
-      if (!this.openBoxes.has(box)) await warmUp(db, box);
+      if (!this.openBoxes.has(box)) await this.readRecentPages(db, box);
       this.openBoxes.add(box);
     } catch {
       // Left closed.
     }
+  }
+
+  /**
+   * Reads the newest page of each conversation of the box opened lately, in one transaction,
+   * and decodes them. With none, one record is read and decoded instead: after a launch the
+   * database's files and the decoder are cold, and the box opens at sign-in, well before a
+   * conversation does.
+   */
+  private async readRecentPages(db: ChatDb, box: string): Promise<void> {
+    const stamp = this.pages.stamp(box);
+    const tx = db.transaction(['messages', 'recent'], 'readonly');
+    tx.done.catch(() => undefined);
+    const index = unwrap(tx.objectStore('messages').index('byConversationTime'));
+    const ids = (await tx.objectStore('recent').get(box)) ?? [];
+    if (ids.length > 0 && !this.lastOpened.has(box)) this.lastOpened.set(box, ids[0]);
+    if (ids.length === 0) {
+      const [first] = await newestRows(index, IDBKeyRange.bound([box], [box, []]), 1);
+      if (first) modelOf(first);
+      return;
+    }
+    const pages = await Promise.all(ids.map((id) => newestRows(index, conversationRange(box, id, 0), PAGE)));
+    // The latest opened kept last: it is the last to be let go.
+    for (let i = ids.length - 1; i >= 0; i--) {
+      this.pages.keep(box, ids[i], pages[i], pages[i].length < PAGE, stamp);
+    }
+    this.pages.decodeAll(box);
+    this.pages.page(box, ids[0]);
+  }
+
+  /**
+   * Records that a conversation was opened, so its page is read ahead at the next sign-in. The
+   * write waits for the next task: the page it follows should not wait for it.
+   */
+  private recordOpened(box: string, inboxId: string): void {
+    if (this.lastOpened.get(box) === inboxId) return;
+    this.lastOpened.set(box, inboxId);
+    this.openedQueue.push([box, inboxId]);
+    this.openedTimer ??= setTimeout(() => this.writeOpened(), 0);
+  }
+
+  /** Writes the queued openings, in order. */
+  private writeOpened(): Promise<void> {
+    clearTimeout(this.openedTimer);
+    this.openedTimer = undefined;
+    const queue = this.openedQueue.splice(0);
+    if (queue.length === 0) return this.openedWrite;
+    this.openedWrite = (async () => {
+      await this.openedWrite;
+      const db = await this.database();
+      const tx = db.transaction('recent', 'readwrite');
+      for (const [box, inboxId] of queue) {
+        const ids = (await tx.store.get(box)) ?? [];
+        if (ids[0] !== inboxId) {
+          await tx.store.put([inboxId, ...ids.filter((id) => id !== inboxId)].slice(0, RECENT_KEPT), box);
+        }
+      }
+      await tx.done;
+    })().catch(() => {
+      // Best effort: those pages are simply read from the box next time.
+      for (const [box, inboxId] of queue)
+        if (this.lastOpened.get(box) === inboxId) this.lastOpened.delete(box);
+    });
+    return this.openedWrite;
   }
 
   /**
@@ -172,17 +265,30 @@ export class LocalDataStore {
         messages.index('byConversationId').getKey([box, row.inboxId, row.id]),
         counts.get(box),
       ]);
+      let added: Promise<number> | undefined;
+      let trimmedTo: number | undefined;
       if (dup === undefined) {
         let count = stored ?? 0;
         if (count > MESSAGE_TRIGGER) {
           const oldest = await messages.index('byBox').getAllKeys(box, count - MESSAGE_KEEP);
           for (const key of oldest) void messages.delete(key);
           count -= oldest.length;
+          trimmedTo = oldest.at(-1);
         }
-        void messages.add(row);
+        added = messages.add(row);
+        // A failed add fails the transaction, which is what is waited for.
+        added.catch(() => undefined);
         void counts.put(count + 1, box);
       }
       await tx.done;
+      if (trimmedTo !== undefined) {
+        this.pages.trimmed(box, trimmedTo);
+        this.tellPeers({ box });
+      }
+      if (added) {
+        this.pages.added(box, await added, row);
+        this.tellPeers({ box, inboxId: row.inboxId });
+      }
     } catch {
       // Dropped: the store is a cache of the server's history.
     }
@@ -201,7 +307,13 @@ export class LocalDataStore {
     const counts = tx.objectStore('box_counts');
     for (const r of records) void messages.add(toRow(box, r));
     void counts.put(((await counts.get(box)) ?? 0) + records.length, box);
-    await tx.done;
+    try {
+      await tx.done;
+    } finally {
+      // Even a failed fill may have landed in part.
+      this.pages.forget(box);
+      this.tellPeers({ box });
+    }
   }
 
   /** Number of records in the current box (0 when the store cannot be read). */
@@ -222,12 +334,22 @@ export class LocalDataStore {
       const tx = db.transaction(['messages', 'box_counts'], 'readwrite');
       const messages = tx.objectStore('messages');
       const counts = tx.objectStore('box_counts');
-      const [key, count] = await Promise.all([messages.index('byId').getKey([box, id]), counts.get(box)]);
+      const byId = messages.index('byId');
+      const [key, row, count] = await Promise.all([
+        byId.getKey([box, id]),
+        byId.get([box, id]),
+        counts.get(box),
+      ]);
       if (key !== undefined) {
         void messages.delete(key);
         void counts.put(Math.max(0, (count ?? 1) - 1), box);
       }
       await tx.done;
+      if (key !== undefined) {
+        if (row) this.pages.removed(box, key, row.inboxId);
+        else this.pages.forget(box);
+        this.tellPeers({ box, inboxId: row?.inboxId });
+      }
     } catch {
       // Nothing to report.
     }
@@ -235,22 +357,26 @@ export class LocalDataStore {
 
   /**
    * Up to 31 messages of a conversation, newest first; with `before` (ms, 0 for none) only
-   * those older than it. One bulk read over the conversation's time index, so a page costs a
-   * single request however full the box is. Records that cannot be decoded are skipped and
-   * the page is read again a little longer to make up for them.
+   * those older than it. The newest page of a conversation opened lately comes from memory;
+   * otherwise one bulk read over the conversation's time index, so a page costs a single
+   * request however full the box is. Records that cannot be decoded are skipped and the page
+   * is read again a little longer to make up for them.
    */
   async queryMessageInbox(inboxId: string, before: number): Promise<MessageModel[]> {
     try {
       const box = this.boxName;
+      if (before === 0) {
+        this.recordOpened(box, inboxId);
+        const held = this.pages.page(box, inboxId);
+        if (held) return held;
+      }
       const db = await this.database();
-      const range = IDBKeyRange.bound(
-        [box, inboxId, -Infinity],
-        [box, inboxId, before ? before : Infinity],
-        false,
-        before !== 0,
-      );
+      const stamp = this.pages.stamp(box);
       const tx = db.transaction('messages', 'readonly');
+      // A read-only transaction has nothing to commit: the page need not wait for its end.
+      tx.done.catch(() => undefined);
       const index = unwrap(tx.store.index('byConversationTime'));
+      const range = conversationRange(box, inboxId, before);
       const out: MessageModel[] = [];
       let want = PAGE;
       let decoded = 0;
@@ -258,14 +384,16 @@ export class LocalDataStore {
         const rows = await newestRows(index, range, want);
         // A read-only transaction sees one snapshot: a longer read starts with the same rows.
         for (; decoded < rows.length && out.length < PAGE; decoded++) {
-          const model = decodeRow(rows[decoded]);
+          const model = modelOf(rows[decoded]);
           if (model) out.push(model);
         }
-        if (out.length >= PAGE || rows.length < want) break;
+        const whole = rows.length < want;
+        if (out.length >= PAGE || whole) {
+          if (before === 0) this.pages.keep(box, inboxId, rows, whole, stamp);
+          break;
+        }
         want += PAGE - out.length;
       }
-      // A read-only transaction has nothing to commit: the page need not wait for its end.
-      tx.done.catch(() => undefined);
       return out;
     } catch {
       return [];
@@ -336,12 +464,17 @@ export class LocalDataStore {
 
   /** Closes the database (tests; the app keeps it open). */
   async close(): Promise<void> {
+    await this.writeOpened();
     const db = this.db;
     this.db = undefined;
     this.openBoxes.clear();
     this.lastOpening = undefined;
     this.lastOpen = false;
     this.lastMarks.clear();
+    this.pages.clear();
+    this.lastOpened.clear();
+    this.peers?.close();
+    this.peers = undefined;
     if (db) (await db.catch(() => undefined))?.close();
   }
 }
@@ -350,26 +483,42 @@ function toRow(box: string, r: Messages): MessageRow {
   return { box, inboxId: r.inboxId, id: r.id, time: r.time, record: MessagesAdapter.write(r) };
 }
 
+/** What a tab tells the others after a write: the box, and the conversation when only one changed. */
+interface PeerWrite {
+  box: string;
+  inboxId?: string;
+}
+
+/** A conversation's rows, older than `before` when it is not 0. */
+function conversationRange(box: string, inboxId: string, before: number): IDBKeyRange {
+  return IDBKeyRange.bound(
+    [box, inboxId, -Infinity],
+    [box, inboxId, before ? before : Infinity],
+    false,
+    before !== 0,
+  );
+}
+
 /** `IDBIndex.getAllRecords` (Chromium 141+), not yet in every WebView nor in the DOM typings. */
 interface RecordsIndex {
   getAllRecords(options: {
     query: IDBKeyRange;
     count: number;
     direction: IDBCursorDirection;
-  }): IDBRequest<{ value: MessageRow }[]>;
+  }): IDBRequest<{ primaryKey: number; value: MessageRow }[]>;
 }
 
 /**
- * The newest `count` rows of `range`, newest first (equal times: the later added first, as a
- * backwards walk gives them). One request where the index can read backwards in bulk;
- * otherwise a cursor finds the oldest row of the page in one jump and one `getAll` reads the
- * page forwards from there.
+ * The newest `count` rows of `range` with their keys, newest first (equal times: the later
+ * added first, as a backwards walk gives them). One request where the index can read
+ * backwards in bulk; otherwise a cursor finds the oldest row of the page in one jump and one
+ * `getAll` (with its `getAllKeys`) reads the page forwards from there.
  */
-async function newestRows(index: IDBIndex, range: IDBKeyRange, count: number): Promise<MessageRow[]> {
+async function newestRows(index: IDBIndex, range: IDBKeyRange, count: number): Promise<KeyedRow[]> {
   const bulk = index as IDBIndex & Partial<RecordsIndex>;
   if (typeof bulk.getAllRecords === 'function') {
     const records = await settled(bulk.getAllRecords({ query: range, count, direction: 'prev' }));
-    return records.map((r) => r.value);
+    return records.map((r) => ({ key: r.primaryKey, row: r.value }));
   }
   const cursor = await settled(index.openCursor(range, 'prev'));
   if (!cursor) return [];
@@ -381,8 +530,14 @@ async function newestRows(index: IDBIndex, range: IDBKeyRange, count: number): P
   }
   // Ascending by (time, key): rows sharing the oldest time but added earlier come first and
   // fall outside the last `count`.
-  const rows = (await settled(index.getAll(lower))) as MessageRow[];
-  return rows.slice(-count).reverse();
+  const [rows, keys] = await Promise.all([
+    settled(index.getAll(lower)) as Promise<MessageRow[]>,
+    settled(index.getAllKeys(lower)) as Promise<number[]>,
+  ]);
+  return rows
+    .map((row, i) => ({ key: keys[i], row }))
+    .slice(-count)
+    .reverse();
 }
 
 /** The result of a raw request. */
@@ -398,27 +553,6 @@ function cursorStep(cursor: IDBCursor, move: () => void): Promise<IDBCursor | nu
   const result = settled(cursor.request as IDBRequest<IDBCursor | null>);
   move();
   return result;
-}
-
-/**
- * Reads and decodes one record of the box the way a page does. After a launch the database's
- * files and the decoder are cold; the box opens at sign-in, well before a conversation does,
- * so the first page the user opens finds them ready.
- */
-async function warmUp(db: ChatDb, box: string): Promise<void> {
-  const tx = db.transaction('messages', 'readonly');
-  const index = unwrap(tx.store.index('byConversationTime'));
-  const [row] = await newestRows(index, IDBKeyRange.bound([box], [box, []]), 1);
-  if (row) decodeRow(row);
-  tx.done.catch(() => undefined);
-}
-
-function decodeRow(row: MessageRow): MessageModel | undefined {
-  try {
-    return MessagesAdapter.read(row.record).toMessageModel();
-  } catch {
-    return undefined;
-  }
 }
 
 /** The process-wide chat store; read marks are keyed by the session's user. */

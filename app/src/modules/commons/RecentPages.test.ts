@@ -1,0 +1,229 @@
+import { openDB } from 'idb';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { msg, readPaths, useReadPath } from '../../test/chatStoreFixtures';
+import { MessagesAdapter } from '../../models/locals/MessagesAdapter';
+import { LocalDataStore } from './LocalData';
+
+// The newest pages held in memory must always read as the database does: these tests drive a
+// store through writes of every kind and compare each page it gives with the database itself.
+
+let seq = 0;
+const stores: LocalDataStore[] = [];
+
+function storeOn(dbName: string): LocalDataStore {
+  const store = new LocalDataStore({ dbName });
+  stores.push(store);
+  return store;
+}
+
+const shown = (m: { id: string | null; time: Date | null; payload: unknown }) =>
+  `${m.id}@${m.time?.getTime()}:${(m.payload as { text?: string } | null)?.text}`;
+
+/** The page as the database holds it: the conversation's rows, newest first, later added first. */
+async function truth(dbName: string, box: string, inboxId: string): Promise<string[]> {
+  const db = await openDB(dbName);
+  try {
+    const tx = db.transaction('messages');
+    const rows: { key: number; time: number; record: Uint8Array }[] = [];
+    for (let c = await tx.store.openCursor(); c; c = await c.continue()) {
+      if (c.value.box === box && c.value.inboxId === inboxId)
+        rows.push({ key: c.primaryKey as number, ...c.value });
+    }
+    return rows
+      .sort((x, y) => y.time - x.time || y.key - x.key)
+      .slice(0, 31)
+      .map((r) => shown(MessagesAdapter.read(r.record).toMessageModel()));
+  } finally {
+    db.close();
+  }
+}
+
+async function page(store: LocalDataStore, inboxId: string): Promise<string[]> {
+  return (await store.queryMessageInbox(inboxId, 0)).map(shown);
+}
+
+/** Counts the transactions on the message rows the store starts while `body` runs. */
+async function transactionsDuring(body: () => Promise<unknown>): Promise<number> {
+  const spy = vi.spyOn(IDBDatabase.prototype, 'transaction');
+  try {
+    await body();
+    return spy.mock.calls.filter(([scope]) => [scope].flat().includes('messages')).length;
+  } finally {
+    spy.mockRestore();
+  }
+}
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await Promise.all(stores.splice(0).map((s) => s.close()));
+});
+
+describe.each(readPaths)('LocalData held pages (%s)', (_label, bulk) => {
+  useReadPath(bulk);
+
+  it('reads as the database after every kind of write', async () => {
+    const dbName = `pages-test-${++seq}`;
+    const store = storeOn(dbName);
+    await store.openMessage('u');
+    // "a" fills more than a page, "b" less than one; "a" and "b" share the id "x".
+    await store.bulkAppend([
+      ...Array.from({ length: 40 }, (_, i) => msg('a', `a${i}`, 1_000 + i)),
+      ...Array.from({ length: 5 }, (_, i) => msg('b', `b${i}`, 1_000 + i)),
+      msg('b', 'x', 900),
+      msg('a', 'x', 950),
+    ]);
+    const conversations = ['a', 'b', 'c'];
+    for (const c of conversations) await page(store, c);
+
+    const steps: [string, () => Promise<unknown>][] = [
+      ['newest in a', () => store.addMessage(msg('a', 'n1', 2_000))],
+      ['same time as the newest', () => store.addMessage(msg('a', 'n2', 2_000))],
+      ['older than the page of a', () => store.addMessage(msg('a', 'old', 500))],
+      ['older than all of b', () => store.addMessage(msg('b', 'first', 1))],
+      ['in the middle of b', () => store.addMessage(msg('b', 'mid', 1_002))],
+      ['a duplicate', () => store.addMessage(msg('a', 'a39', 3_000, 'again'))],
+      [
+        'without a server id, twice',
+        () => store.addMessage(msg('b', '', 5)).then(() => store.addMessage(msg('b', '', 6))),
+      ],
+      ['a conversation not held', () => store.addMessage(msg('c', 'c1', 10))],
+      ['remove from the page of a', () => store.removeMessageById('a39')],
+      ['remove older than the page of a', () => store.removeMessageById('a2')],
+      ['remove from b', () => store.removeMessageById('b3')],
+      ['remove an id two conversations share (the first added)', () => store.removeMessageById('x')],
+      ['remove an unknown id', () => store.removeMessageById('nope')],
+      [
+        'a page read racing an add',
+        () => Promise.all([page(store, 'a'), store.addMessage(msg('a', 'r1', 2_500))]),
+      ],
+      [
+        'an add racing a page read',
+        () => Promise.all([store.addMessage(msg('a', 'r2', 2_600)), page(store, 'a')]),
+      ],
+      ['a remove racing a page read', () => Promise.all([store.removeMessageById('r2'), page(store, 'a')])],
+      [
+        'b grown past a page, one add at a time',
+        async () => {
+          for (let i = 0; i < 30; i++) await store.addMessage(msg('b', `g${i}`, 3_000 + i));
+        },
+      ],
+      ['remove from the now full page of b', () => store.removeMessageById('g29')],
+      ['a bulk fill', () => store.bulkAppend([msg('a', 'bulk', 4_000), msg('b', 'bulk', 4_000)])],
+    ];
+    for (const [label, step] of steps) {
+      await step();
+      for (const c of conversations) {
+        expect([label, c, await page(store, c)]).toEqual([label, c, await truth(dbName, store.boxName, c)]);
+      }
+    }
+  });
+
+  it('serves a held page with no database read, and reads again what a removal leaves short', async () => {
+    const dbName = `pages-test-${++seq}`;
+    const store = storeOn(dbName);
+    await store.openMessage('u');
+    await store.bulkAppend(Array.from({ length: 40 }, (_, i) => msg('a', `a${i}`, 1_000 + i)));
+    await page(store, 'a');
+    await store.addMessage(msg('a', 'n1', 2_000));
+    expect(await transactionsDuring(() => page(store, 'a'))).toBe(0);
+    // The page was full: its 32nd row is only in the database.
+    await store.removeMessageById('n1');
+    expect(await transactionsDuring(() => page(store, 'a'))).toBe(1);
+    expect(await page(store, 'a')).toEqual(await truth(dbName, store.boxName, 'a'));
+  });
+});
+
+describe('LocalData held pages across launches, tabs and users', () => {
+  it('reads the conversations opened lately ahead when the box opens again, at most eight', async () => {
+    const dbName = `pages-test-${++seq}`;
+    const first = storeOn(dbName);
+    await first.openMessage('u');
+    const rooms = Array.from({ length: 10 }, (_, i) => `room${i}`);
+    await first.bulkAppend(
+      rooms.flatMap((r) => Array.from({ length: 35 }, (_, i) => msg(r, `${r}-${i}`, i))),
+    );
+    for (const r of rooms) await page(first, r);
+    // Opening one again moves it to the front.
+    await page(first, 'room0');
+    await vi.waitFor(async () => {
+      const db = await openDB(dbName);
+      const recent = (await db.get('recent', 'messagesu')) as string[] | undefined;
+      db.close();
+      expect(recent?.[0]).toBe('room0');
+    });
+    await first.close();
+
+    const again = storeOn(dbName);
+    await again.openMessage('u');
+    const held = ['room0', 'room9', 'room8', 'room7', 'room6', 'room5', 'room4', 'room3'];
+    for (const r of held) {
+      expect([r, await transactionsDuring(() => page(again, r))]).toEqual([r, 0]);
+      expect(await page(again, r)).toEqual(await truth(dbName, 'messagesu', r));
+    }
+    expect(await transactionsDuring(() => page(again, 'room1'))).toBe(1);
+  });
+
+  it('a page read ahead at sign-in follows the writes made since', async () => {
+    const dbName = `pages-test-${++seq}`;
+    const first = storeOn(dbName);
+    await first.openMessage('u');
+    await first.bulkAppend([msg('a', 's1', 1), msg('a', 's2', 2)]);
+    await page(first, 'a');
+    await first.close();
+
+    const again = storeOn(dbName);
+    await again.openMessage('u');
+    await again.addMessage(msg('a', 's3', 3));
+    await again.removeMessageById('s1');
+    expect(await page(again, 'a')).toEqual(['s3@3:s3', 's2@2:s2']);
+  });
+
+  it("forgets what another tab's writes changed", async () => {
+    const dbName = `pages-test-${++seq}`;
+    const mine = storeOn(dbName);
+    const other = storeOn(dbName);
+    await mine.openMessage('u');
+    await other.openMessage('u');
+    await mine.bulkAppend(Array.from({ length: 35 }, (_, i) => msg('a', `a${i}`, i)));
+    await page(mine, 'a');
+    for (const write of [
+      () => other.removeMessageById('a34'),
+      () => other.addMessage(msg('a', 'new', 100)),
+      () => other.bulkAppend([msg('a', 'bulk', 200)]),
+    ]) {
+      await write();
+      const expected = await truth(dbName, 'messagesu', 'a');
+      await vi.waitFor(async () => expect(await page(mine, 'a')).toEqual(expected));
+    }
+  });
+
+  it("never shows one user's held page to another", async () => {
+    const dbName = `pages-test-${++seq}`;
+    const store = storeOn(dbName);
+    await store.openMessage('alice');
+    await store.addMessage(msg('room', 's1', 1));
+    expect(await page(store, 'room')).toEqual(['s1@1:s1']);
+    await store.openMessage('bob');
+    expect(await page(store, 'room')).toEqual([]);
+    await store.addMessage(msg('room', 'b1', 2));
+    await store.openMessage('alice');
+    expect(await page(store, 'room')).toEqual(['s1@1:s1']);
+    await store.openMessage('bob');
+    expect(await page(store, 'room')).toEqual(['b1@2:b1']);
+  });
+
+  it('lets go of held rows the trim of a full box drops', async () => {
+    const dbName = `pages-test-${++seq}`;
+    const store = storeOn(dbName);
+    await store.openMessage('u');
+    // A quiet conversation whose only rows are the oldest of the box, and a busy one.
+    const fill = [msg('quiet', 'q0', 5), msg('quiet', 'q1', 6)];
+    for (let i = 0; fill.length <= 50_100; i++) fill.push(msg('busy', `f${i}`, 1_000 + i));
+    await store.bulkAppend(fill);
+    expect(await page(store, 'quiet')).toEqual(['q1@6:q1', 'q0@5:q0']);
+    await page(store, 'busy');
+    await store.addMessage(msg('busy', 'last', 10_000_000));
+    expect(await page(store, 'quiet')).toEqual([]);
+    expect(await page(store, 'busy')).toEqual(await truth(dbName, store.boxName, 'busy'));
+  }, 60_000);
+});
