@@ -7,7 +7,8 @@
 //     refuse most of them); delivered messages per second and per core of service CPU.
 // Settings: BENCH_USERS (1000), BENCH_SENDS_PER_SECOND (2000), BENCH_SECONDS (10),
 // BENCH_WARMUP_SECONDS (3), BENCH_SATURATION_SECONDS (5), BENCH_CLIENTS (4 processes),
-// KIVO_BENCH_PORT (5352: KIVO there, the bare server on the next port).
+// KIVO_BENCH_PORT (5352: KIVO there, the bare server on the next port); BENCH_MODES and BENCH_LOADS
+// (comma-separated: "baseline,kivo" and "goal,saturation") run a part only, while tuning.
 import { fork, type ChildProcess } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -23,6 +24,10 @@ const saturationSeconds = Number(env.BENCH_SATURATION_SECONDS ?? 5);
 const clientCount = Math.max(1, Number(env.BENCH_CLIENTS ?? 4));
 const portBase = Number(env.KIVO_BENCH_PORT ?? 5352);
 const room = 'room-tam-su';
+const modes = (env.BENCH_MODES ?? 'baseline,kivo')
+  .split(',')
+  .filter((m): m is Mode => m === 'baseline' || m === 'kivo');
+const loads = (env.BENCH_LOADS ?? 'goal,saturation').split(',');
 const here = dirname(fileURLToPath(import.meta.url));
 
 type Load = 'goal' | 'saturation';
@@ -192,7 +197,7 @@ console.log(
   'case          sent   acked  refused  failed  delivered  lost  delivered/s   p50 ms   p99 ms  CPU ms/send  RSS KB/socket',
 );
 const goal: Result[] = [];
-for (const mode of ['baseline', 'kivo'] as const) {
+for (const mode of loads.includes('goal') ? modes : []) {
   const r = await runCase(mode, 'goal');
   goal.push(r);
   console.log(
@@ -202,12 +207,15 @@ for (const mode of ['baseline', 'kivo'] as const) {
       `${col(fmt(perSend(r), 3), 12)} ${col(fmt(r.rssPerSocket / 1024), 14)}`,
   );
 }
-const [gb, gk] = goal;
+const of = (results: Result[], mode: Mode) => results.find((r) => r.mode === mode);
+const gb = of(goal, 'baseline');
+const gk = of(goal, 'kivo');
 const p = (r: Result, q: number) => percentile(r.latencies, q);
-console.log(
-  `ratio kivo/baseline: p50 ${ratio(p(gk, 50), p(gb, 50))}, p99 ${ratio(p(gk, 99), p(gb, 99))}, ` +
-    `CPU per send ${ratio(perSend(gk), perSend(gb))}`,
-);
+if (gb && gk)
+  console.log(
+    `ratio kivo/baseline: p50 ${ratio(p(gk, 50), p(gb, 50))}, p99 ${ratio(p(gk, 99), p(gb, 99))}, ` +
+      `CPU per send ${ratio(perSend(gk), perSend(gb))}`,
+  );
 
 console.log(
   `saturation: every user keeps one send in flight for ${saturationSeconds} s (KIVO's send limit off)`,
@@ -216,7 +224,7 @@ console.log(
   'case          sent   acked  refused  failed  delivered  delivered/s  service cores  delivered/s per core',
 );
 const saturated: Result[] = [];
-for (const mode of ['baseline', 'kivo'] as const) {
+for (const mode of loads.includes('saturation') ? modes : []) {
   const r = await runCase(mode, 'saturation');
   saturated.push(r);
   const windowS = r.windowMs / 1000;
@@ -226,13 +234,15 @@ for (const mode of ['baseline', 'kivo'] as const) {
       `${col(fmt(r.cpuMs / 1000 / windowS, 2), 14)} ${col(fmt(perCore(r), 0), 21)}`,
   );
 }
-const [sb, sk] = saturated;
-console.log(`ratio kivo/baseline: delivered/s per core ${ratio(perCore(sk), perCore(sb))}`);
+const sb = of(saturated, 'baseline');
+const sk = of(saturated, 'kivo');
+if (sb && sk) console.log(`ratio kivo/baseline: delivered/s per core ${ratio(perCore(sk), perCore(sb))}`);
 
 const check = (met: boolean) => (met ? 'met' : 'NOT met');
-console.log(
-  `goals: CPU per send ${fmt(perSend(gk), 3)} ms ≤ 0.15 ${check(perSend(gk) <= 0.15)}; ` +
-    `delivered per core ${fmt(perCore(sk), 0)}/s ≥ 20000 ${check(perCore(sk) >= 20_000)}; ` +
-    `p50 ${fmt(p(gk, 50), 2)} ms ≤ 5 ${check(p(gk, 50) <= 5)}; p99 ${fmt(p(gk, 99), 2)} ms ≤ 20 ${check(p(gk, 99) <= 20)}; ` +
-    `lost ${lost(gk)} (refused ${gk.refused}, failed ${gk.failed}) ${check(lost(gk) === 0 && gk.failed === 0)}`,
-);
+if (gk && sk)
+  console.log(
+    `goals: CPU per send ${fmt(perSend(gk), 3)} ms ≤ 0.15 ${check(perSend(gk) <= 0.15)}; ` +
+      `delivered per core ${fmt(perCore(sk), 0)}/s ≥ 20000 ${check(perCore(sk) >= 20_000)}; ` +
+      `p50 ${fmt(p(gk, 50), 2)} ms ≤ 5 ${check(p(gk, 50) <= 5)}; p99 ${fmt(p(gk, 99), 2)} ms ≤ 20 ${check(p(gk, 99) <= 20)}; ` +
+      `lost ${lost(gk)} (refused ${gk.refused}, failed ${gk.failed}) ${check(lost(gk) === 0 && gk.failed === 0)}`,
+  );

@@ -146,7 +146,7 @@ export async function buildService(config: Config): Promise<Service> {
 
   const overload = new Overload(config.busyMinInFlight);
   overload.watch(app.server);
-  const { db, dialect } = openDb(config);
+  const { db, dialect, commitWrites } = openDb(config);
   await migrateToLatest(db);
 
   const tokens = new AccessTokens(config.tokenSecret, config.accessTtlSeconds);
@@ -179,6 +179,7 @@ export async function buildService(config: Config): Promise<Service> {
     config,
     db,
     dialect,
+    commitWrites,
     realtime,
     pairing,
     hub,

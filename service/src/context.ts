@@ -8,7 +8,7 @@ import type { Overload } from './http/overload.js';
 import type { Realtime } from './realtime/Realtime.js';
 import type { Invalidations } from './store/cache/Invalidations.js';
 import type { UserCache } from './store/cache/UserCache.js';
-import type { Dialect } from './store/db.js';
+import type { CommitWrites, Dialect } from './store/db.js';
 import type { RedisHub } from './store/redis/RedisHub.js';
 import type { Database } from './store/schema.js';
 
@@ -24,6 +24,8 @@ export interface ServiceContext {
   config: Config;
   db: Kysely<Database>;
   dialect: Dialect;
+  /** Several writes in one transaction, each write's statements compiled beforehand. */
+  commitWrites: CommitWrites;
   realtime: Realtime;
   /** Who waits and who talks in the stranger rooms: in Redis when several processes share it. */
   pairing: PairingStore;

@@ -67,6 +67,8 @@ export default async function messageRoutes(app: FastifyInstance, { ctx }: Route
     '/message/send',
     {
       preHandler: ctx.requireUser,
+      // The answer is a few dozen bytes, far below what is worth compressing: no hooks for it.
+      compress: false,
       // Counted per user, after the token check.
       config:
         ctx.config.sendRateMax > 0

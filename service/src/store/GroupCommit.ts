@@ -1,12 +1,9 @@
-import type { Kysely, Transaction } from 'kysely';
 import { BusyError } from '../http/envelope.js';
-import type { Database } from './schema.js';
-
-type Work<T> = (trx: Transaction<Database>) => Promise<T>;
+import type { CommitWrites, Write } from './db.js';
 
 interface Pending {
-  work: Work<unknown>;
-  resolve: (value: unknown) => void;
+  write: Write;
+  resolve: () => void;
   reject: (err: unknown) => void;
 }
 
@@ -36,7 +33,7 @@ export class GroupCommit {
   private readonly maxQueued: number;
 
   constructor(
-    private readonly db: Kysely<Database>,
+    private readonly commitWrites: CommitWrites,
     options: GroupCommitOptions = {},
   ) {
     this.windowMs = options.windowMs ?? 2;
@@ -49,10 +46,11 @@ export class GroupCommit {
     return this.queue.length + this.committing;
   }
 
-  run<T>(work: Work<T>): Promise<T> {
+  /** Settles once the write's group is committed, or the write failed. */
+  run(write: Write): Promise<void> {
     if (this.pending >= this.maxQueued) return Promise.reject(new BusyError());
-    return new Promise<T>((resolve, reject) => {
-      this.queue.push({ work, resolve: resolve as (value: unknown) => void, reject });
+    return new Promise<void>((resolve, reject) => {
+      this.queue.push({ write, resolve, reject });
       this.schedule();
     });
   }
@@ -102,13 +100,8 @@ export class GroupCommit {
   }
 
   private async commit(group: Pending[]): Promise<void> {
-    let results: unknown[];
     try {
-      results = await this.db.transaction().execute(async (trx) => {
-        const out: unknown[] = [];
-        for (const pending of group) out.push(await pending.work(trx));
-        return out;
-      });
+      await this.commitWrites(group.map((pending) => pending.write));
     } catch (err) {
       if (group.length === 1) {
         group[0].reject(err);
@@ -117,13 +110,14 @@ export class GroupCommit {
       // One failing write rolled back the whole group: each runs again on its own, so only it fails.
       for (const pending of group) {
         try {
-          pending.resolve(await this.db.transaction().execute((trx) => pending.work(trx)));
+          await this.commitWrites([pending.write]);
+          pending.resolve();
         } catch (alone) {
           pending.reject(alone);
         }
       }
       return;
     }
-    group.forEach((pending, i) => pending.resolve(results[i]));
+    for (const pending of group) pending.resolve();
   }
 }

@@ -19,9 +19,19 @@ import type { Database } from './schema.js';
 
 export type Dialect = 'sqlite' | 'postgres';
 
+/** The statements of one write, run in order. */
+export type Write = readonly CompiledQuery[];
+
+/**
+ * Runs the writes in one transaction: all are committed, or none when one fails (the error of
+ * the first that failed is thrown).
+ */
+export type CommitWrites = (writes: readonly Write[]) => Promise<void>;
+
 export interface OpenedDb {
   db: Kysely<Database>;
   dialect: Dialect;
+  commitWrites: CommitWrites;
 }
 
 /** Pages (4 KB) the write-ahead log may hold before the writing connection checkpoints itself. */
@@ -56,6 +66,44 @@ export function preparedOnce(file: SQLite.Database, onClose?: () => void): Sqlit
   } as SqliteDatabase;
 }
 
+/**
+ * Writes committed on the SQLite file in one synchronous transaction: no query builder, no
+ * promise per statement. The connection is taken through Kysely first, so no transaction of
+ * Kysely's is open on the file meanwhile (a write would otherwise join it).
+ */
+function sqliteCommitWrites(db: Kysely<Database>, file: SqliteDatabase): CommitWrites {
+  const runAll = (writes: readonly Write[]) => {
+    for (const write of writes) {
+      for (const query of write) file.prepare(query.sql).run(query.parameters as unknown[]);
+    }
+  };
+  let begin: SQLite.Statement | undefined;
+  let commit: SQLite.Statement | undefined;
+  let rollback: SQLite.Statement | undefined;
+  return (writes) =>
+    db.connection().execute(async () => {
+      begin ??= file.prepare('begin') as SQLite.Statement;
+      commit ??= file.prepare('commit') as SQLite.Statement;
+      rollback ??= file.prepare('rollback') as SQLite.Statement;
+      begin.run();
+      try {
+        runAll(writes);
+        commit.run();
+      } catch (err) {
+        // A failed statement may have ended the transaction already.
+        if (file.inTransaction) rollback.run();
+        throw err;
+      }
+    });
+}
+
+function kyselyCommitWrites(db: Kysely<Database>): CommitWrites {
+  return (writes) =>
+    db.transaction().execute(async (trx) => {
+      for (const write of writes) for (const query of write) await trx.executeQuery(query);
+    });
+}
+
 /** PostgreSQL when DATABASE_URL is set, otherwise the SQLite file in the data dir (WAL). */
 export function openDb(config: Pick<Config, 'databaseUrl' | 'dataDir'>): OpenedDb {
   if (config.databaseUrl) {
@@ -64,7 +112,8 @@ export function openDb(config: Pick<Config, 'databaseUrl' | 'dataDir'>): OpenedD
     // the next; left unheard, its error event would end the process, idle or checked out.
     pool.on('error', () => undefined);
     pool.on('connect', (client) => client.on('error', () => undefined));
-    return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), dialect: 'postgres' };
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    return { db, dialect: 'postgres', commitWrites: kyselyCommitWrites(db) };
   }
   mkdirSync(config.dataDir, { recursive: true });
   const path = join(config.dataDir, 'kivo.sqlite');
@@ -78,12 +127,9 @@ export function openDb(config: Pick<Config, 'databaseUrl' | 'dataDir'>): OpenedD
   // far past what that thread keeps up with.
   file.pragma(`wal_autocheckpoint = ${writerCheckpointPages}`);
   const stopCheckpoints = startCheckpointer(path);
-  return {
-    db: new Kysely<Database>({
-      dialect: new SqliteDialect({ database: preparedOnce(file, () => void stopCheckpoints()) }),
-    }),
-    dialect: 'sqlite',
-  };
+  const database = preparedOnce(file, () => void stopCheckpoints());
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
+  return { db, dialect: 'sqlite', commitWrites: sqliteCommitWrites(db, database) };
 }
 
 /** A stand-in value that `compileOnce` replaces by the argument at that position. */
@@ -92,15 +138,15 @@ export const slot = (index: number): string => `\u0000slot:${index}`;
 type Runner = Pick<Kysely<Database>, 'executeQuery'>;
 
 /**
- * A query built and compiled once, run with new values: the builder's work is paid once per
- * process instead of on every call. The query is built with `slot(i)` where the i-th argument goes.
+ * A query built and compiled once, filled with new values on each call: the builder's work is
+ * paid once per process. The query is built with `slot(i)` where the i-th argument goes.
  */
-export function compileOnce<R, A extends unknown[]>(
+export function statementOnce<R, A extends unknown[]>(
   build: () => Compilable<R>,
-): (db: Runner, ...args: A) => Promise<QueryResult<R>> {
+): (...args: A) => CompiledQuery<R> {
   let compiled: CompiledQuery<R> | undefined;
   let slots: number[] = [];
-  return (db, ...args) => {
+  return (...args) => {
     if (!compiled) {
       compiled = build().compile();
       slots = compiled.parameters.map((p) =>
@@ -109,8 +155,16 @@ export function compileOnce<R, A extends unknown[]>(
     }
     const template = compiled;
     const parameters = template.parameters.map((p, i) => (slots[i] >= 0 ? args[slots[i]] : p));
-    return db.executeQuery<R>({ ...template, parameters });
+    return { ...template, parameters };
   };
+}
+
+/** `statementOnce`, run at once on the given database or transaction. */
+export function compileOnce<R, A extends unknown[]>(
+  build: () => Compilable<R>,
+): (db: Runner, ...args: A) => Promise<QueryResult<R>> {
+  const statement = statementOnce<R, A>(build);
+  return (db, ...args) => db.executeQuery<R>(statement(...args));
 }
 
 export async function migrateToLatest(db: Kysely<Database>): Promise<void> {

@@ -1,14 +1,15 @@
 import { randomUUID } from 'node:crypto';
-import { sql, type Transaction } from 'kysely';
+import { type CompiledQuery, sql } from 'kysely';
 import type { ServiceContext } from '../../context.js';
 import { ApiError, BusyError, errors } from '../../http/envelope.js';
 import { TtlCache, readThrough } from '../../store/cache/TtlCache.js';
 import type { ChatMessagesTable, ChatRoomsTable, ChatSessionsTable } from '../../store/chatSchema.js';
-import { compileOnce, slot } from '../../store/db.js';
+import { compileOnce, slot, statementOnce, type Write } from '../../store/db.js';
 import { GroupCommit } from '../../store/GroupCommit.js';
-import { type Database, nowIso } from '../../store/schema.js';
+import { nowIso } from '../../store/schema.js';
+import { timeOrderedId } from '../../store/timeOrderedId.js';
 import { blockedPeers, isBlockedBetween, notBlockedWith } from '../dating/blocks.js';
-import { markUploadsUsed } from '../uploads/sweepUploads.js';
+import { uploadsUsed } from '../uploads/sweepUploads.js';
 import { uploadUrl } from '../uploads/uploadUrl.js';
 import { acceptFriendship } from './acceptFriendship.js';
 import { chatCommands } from './chatCommands.js';
@@ -58,7 +59,7 @@ interface Outgoing {
   /** An upload the message shows, kept from then on. */
   upload?: string;
   /** More of the same send, committed with the message (the chat's counters, the preview). */
-  alsoWrite?: (trx: Transaction<Database>) => Promise<unknown>;
+  also?: CompiledQuery;
 }
 
 interface Stored {
@@ -103,7 +104,7 @@ export class ChatService {
     this.reportPenalty = options.reportPenalty ?? 1;
     this.reportWindowMs = options.reportWindowMs ?? 10 * 60_000;
 
-    this.commits = new GroupCommit(ctx.db, {
+    this.commits = new GroupCommit(ctx.commitWrites, {
       windowMs: options.groupCommitMs ?? ctx.config.groupCommitMs,
       maxQueued: options.sendQueueMax ?? ctx.config.sendQueueMax,
     });
@@ -284,8 +285,8 @@ export class ChatService {
 
   private async store(out: Outgoing): Promise<Stored> {
     const clientId = out.clientId ?? null;
-    const id = randomUUID();
     const now = this.now();
+    const id = timeOrderedId(now);
     const createdAt = nowIso(now);
     const message: ChatMessagesTable = {
       id,
@@ -301,26 +302,26 @@ export class ChatService {
     };
     const readers = [...new Set(out.readers)];
     const { insertMessage, insertReaders } = this.statements;
+    const write: CompiledQuery[] = [
+      insertMessage(
+        message.id,
+        message.conversation,
+        message.session_id,
+        message.from_id,
+        message.to_id,
+        message.kind,
+        message.payload,
+        message.created_at,
+        message.client_id,
+      ),
+    ];
+    if (readers.length) write.push(insertReaders(id, out.conversation, createdAt, readers));
+    if (out.upload) write.push(uploadsUsed(this.ctx.db, [out.upload], now).compile());
+    if (out.also) write.push(out.also);
     try {
       // The echo below goes out only once the message's group is committed: whatever a user was
       // shown is stored.
-      await this.commits.run(async (trx) => {
-        await insertMessage(
-          trx,
-          message.id,
-          message.conversation,
-          message.session_id,
-          message.from_id,
-          message.to_id,
-          message.kind,
-          message.payload,
-          message.created_at,
-          message.client_id,
-        );
-        await insertReaders(trx, id, out.conversation, createdAt, readers);
-        if (out.upload) await markUploadsUsed(trx, [out.upload], now);
-        if (out.alsoWrite) await out.alsoWrite(trx);
-      });
+      await this.commits.run(write satisfies Write);
     } catch (err) {
       if (err instanceof BusyError) throw err;
       // A client id this user stored a message under before (a resend of what the app never saw
@@ -432,7 +433,7 @@ export class ChatService {
       speaker,
       clientId: request.clientId,
       upload: request.kind === 'media' ? request.name : undefined,
-      alsoWrite: (trx) => this.statements.preview(trx, previewOf(payload), nowIso(this.now()), friend.id),
+      also: this.statements.preview(previewOf(payload), nowIso(this.now()), friend.id),
     });
     // A repeated send (same client id) is not news again.
     if (stored.created)
@@ -485,7 +486,7 @@ export class ChatService {
       speaker: await this.speaker(userId),
       clientId: request.clientId,
       upload: request.kind === 'media' ? request.name : undefined,
-      alsoWrite: (trx) => countSent(trx, session.id),
+      also: countSent(session.id),
     });
     return stored.id;
   }
@@ -912,14 +913,12 @@ export class ChatService {
   }
 }
 
-type Runner = Pick<ServiceContext['db'], 'executeQuery'>;
-
 /** The statements a send runs, each built and compiled once per service. */
 function sendStatements(ctx: ServiceContext) {
   const { db } = ctx;
   const readerRows = new Map<number, ReturnType<typeof readersOf>>();
   const readersOf = (count: number) =>
-    compileOnce<unknown, unknown[]>(() =>
+    statementOnce<unknown, unknown[]>(() =>
       db.insertInto('chat_message_readers').values(
         Array.from({ length: count }, (_, i) => ({
           message_id: slot(0),
@@ -930,7 +929,7 @@ function sendStatements(ctx: ServiceContext) {
       ),
     );
   const sent = (column: 'sent_a' | 'sent_b') =>
-    compileOnce<unknown, [string]>(() =>
+    statementOnce<unknown, [string]>(() =>
       db
         .updateTable('chat_sessions')
         .set({ [column]: sql<number>`${sql.ref(column)} + 1` })
@@ -947,7 +946,7 @@ function sendStatements(ctx: ServiceContext) {
         .where('from_id', '=', slot(0))
         .where('client_id', '=', slot(1)),
     ),
-    insertMessage: compileOnce<
+    insertMessage: statementOnce<
       unknown,
       [string, string, string | null, string, string, string, string, string, string | null]
     >(() =>
@@ -964,19 +963,18 @@ function sendStatements(ctx: ServiceContext) {
         client_id: slot(8),
       }),
     ),
-    insertReaders(trx: Runner, messageId: string, conversation: string, createdAt: string, users: string[]) {
-      if (!users.length) return Promise.resolve();
+    insertReaders(messageId: string, conversation: string, createdAt: string, users: string[]) {
       let insert = readerRows.get(users.length);
       if (!insert) {
         insert = readersOf(users.length);
         // Room messages go to one or two users; larger lists are rare and not kept.
         if (users.length <= 4) readerRows.set(users.length, insert);
       }
-      return insert(trx, messageId, conversation, createdAt, ...users);
+      return insert(messageId, conversation, createdAt, ...users);
     },
     sentA: sent('sent_a'),
     sentB: sent('sent_b'),
-    preview: compileOnce<unknown, [string, string, string]>(() =>
+    preview: statementOnce<unknown, [string, string, string]>(() =>
       db
         .updateTable('chat_private')
         .set({ last_message: slot(0), updated_at: slot(1) })

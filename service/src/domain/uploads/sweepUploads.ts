@@ -11,18 +11,21 @@ type Ctx = Pick<ServiceContext, 'db' | 'log' | 'config'>;
 const staleTempMs = 3600 * 1000;
 
 /** Marks uploads as kept by a message or profile, so the sweep leaves them. */
+export function uploadsUsed(db: Kysely<Database>, fileNames: readonly string[], at = Date.now()) {
+  return db
+    .updateTable('uploads')
+    .set({ used_at: nowIso(at) })
+    .where('file_name', 'in', [...fileNames])
+    .where('used_at', 'is', null);
+}
+
 export async function markUploadsUsed(
   db: Kysely<Database>,
   fileNames: readonly string[],
   at = Date.now(),
 ): Promise<void> {
   if (!fileNames.length) return;
-  await db
-    .updateTable('uploads')
-    .set({ used_at: nowIso(at) })
-    .where('file_name', 'in', [...fileNames])
-    .where('used_at', 'is', null)
-    .execute();
+  await uploadsUsed(db, fileNames, at).execute();
 }
 
 /**

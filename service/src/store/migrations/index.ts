@@ -10,6 +10,7 @@ import * as feedbackIndex from './0008_feedback_index.js';
 import * as avatars from './0009_avatars.js';
 import * as game from './0011_game.js';
 import * as houseAds from './0012_house_ads.js';
+import * as privateListIndexes from './0014_private_list_indexes.js';
 
 /** Static list, so migrations work from a bundle or tsx alike. Names sort in apply order. */
 export const migrationProvider: MigrationProvider = {
@@ -26,6 +27,7 @@ export const migrationProvider: MigrationProvider = {
       '0009_avatars': avatars,
       '0011_game': game,
       '0012_house_ads': houseAds,
+      '0014_private_list_indexes': privateListIndexes,
     };
   },
 };
