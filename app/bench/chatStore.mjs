@@ -2,10 +2,12 @@
 // conversations; a page read through the store against the same page read by one bare
 // getAll, by walking the whole box and by the one-step-per-record cursor walk, warm and as the
 // first read after a browser relaunch (a new browser process on the same profile, so nothing
-// of the database is in memory): of a conversation opened in the launch before, whose page the
-// box reads ahead when it opens at sign-in, and of one not opened lately; and an add against
-// the same add counting the box first, as adds did before the box count was kept.
-// Run: node app/bench/chatStore.mjs (port: KIVO_E2E_APP_PORT, else a free one)
+// of the database is in memory): of a conversation opened in the launch before and of one
+// written to in the launch before, whose pages the box reads ahead when it opens at sign-in, and
+// of one neither; and an add against the same add counting the box first, as adds did before
+// the box count was kept.
+// Run: node app/bench/chatStore.mjs (port: KIVO_E2E_APP_PORT, else a free one; BENCH_VERBOSE=1
+// prints every relaunch's first pages)
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -111,13 +113,13 @@ try {
 
   const ms = (x) => x.toFixed(3).padStart(9);
   const row = (label, t) =>
-    console.log(`  ${label.padEnd(46)} median ${ms(t.median)} ms   p95 ${ms(t.p95)} ms   (${t.runs} runs)`);
+    console.log(`  ${label.padEnd(48)} median ${ms(t.median)} ms   p95 ${ms(t.p95)} ms   (${t.runs} runs)`);
   const coldRow = (label, xs, mode) =>
     console.log(
-      `  ${label.padEnd(46)} median ${ms(median(xs))} ms   max ${ms(max(xs))} ms   (${xs.length} relaunches${mode ? `, ${cold[mode].filter((x) => !x.readRows).length} from memory` : ''})`,
+      `  ${label.padEnd(48)} median ${ms(median(xs))} ms   max ${ms(max(xs))} ms   (${xs.length} relaunches${mode ? `, ${cold[mode].filter((x) => !x.readRows).length} from memory` : ''})`,
     );
   const ratio = (label, scan, index) =>
-    console.log(`  ${label.padEnd(46)} ${(scan / index).toFixed(1)}x (median)`);
+    console.log(`  ${label.padEnd(48)} ${(scan / index).toFixed(1)}x (median)`);
   console.log(
     `chat store (Chromium IndexedDB): ${r.records} records, ${options.conversations} conversations`,
   );
