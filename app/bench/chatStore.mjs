@@ -26,15 +26,16 @@ const options = {
 const relaunches = Number(process.env.BENCH_RELAUNCHES ?? 7);
 /** What the first page of a conversation should stay within, after a relaunch too. */
 const GOAL_MS = 2;
-// Per relaunch: a conversation opened in the launch before, and one not opened lately.
+// Per relaunch: a conversation opened in the launch before, one never opened that got the
+// latest message in the launch before, and one neither opened nor written lately.
 const reopened = (i) => `room-${(i * 37) % options.conversations}`;
+const active = (i) => `room-${(i * 37 + 60) % options.conversations}`;
 const fresh = (i) => `room-${(i * 37 + 100) % options.conversations}`;
-// The warm run opens these last, so only `reopened(0)` of the relaunch conversations is among
-// the lately opened when the relaunches begin.
-options.openLast = [
-  ...Array.from({ length: 7 }, (_, i) => `room-${options.conversations - 1 - i}`),
-  reopened(0),
-];
+// The warm run opens and writes to these last, so of the relaunch conversations only
+// `reopened(0)` and `active(0)` are among those the box reads ahead when the relaunches begin.
+const filler = (from) => Array.from({ length: 7 }, (_, i) => `room-${options.conversations - from - i}`);
+options.openLast = [...filler(1), reopened(0)];
+options.addLast = [...filler(8), active(0)];
 
 const port = Number(process.env.KIVO_E2E_APP_PORT ?? 0) || (await freePort());
 const server = await createServer({
@@ -77,42 +78,46 @@ try {
   }
 
   // Each relaunch reads one page, one way per browser process.
-  const modes = ['reopened', 'fresh', 'unopened', 'bare', 'cursor', 'scan'];
+  const modes = ['reopened', 'active', 'fresh', 'unopened', 'bare', 'cursor', 'scan'];
   const cold = Object.fromEntries(modes.map((m) => [m, []]));
   let coldSame = true;
   for (let i = 0; i < relaunches; i++) {
     const ids = {};
+    const printed = [];
     for (const mode of modes) {
       const b = await launch();
       try {
         const one = await b.page.evaluate((o) => window.runFirstPage(o), {
           dbName: options.dbName,
-          conversation: mode === 'fresh' ? fresh(i) : reopened(i),
+          conversation: { fresh: fresh(i), active: active(i) }[mode] ?? reopened(i),
           mode,
-          // The next relaunch reopens what this one opened.
+          // The next relaunch reopens what this one opened, and opens what this one wrote to.
           openNext: mode === 'reopened' ? reopened(i + 1) : undefined,
+          addNext: mode === 'active' ? active(i + 1) : undefined,
         });
         cold[mode].push(one);
+        printed.push(`${mode} ${one.pageMs.toFixed(1)}`);
         ids[mode] = JSON.stringify(one.ids);
       } finally {
         await b.context.close();
       }
     }
+    if (process.env.BENCH_VERBOSE) console.log(`  relaunch ${i + 1}: ${printed.join(', ')}`);
     // The bare read is forwards, the oldest first: the same rows only when the page is the
     // whole conversation, so it is left out.
     for (const mode of ['reopened', 'unopened', 'cursor']) if (ids[mode] !== ids.scan) coldSame = false;
-    if (ids.scan === '[]' || ids.fresh === '[]') coldSame = false;
+    if (ids.scan === '[]' || ids.fresh === '[]' || ids.active === '[]') coldSame = false;
   }
 
   const ms = (x) => x.toFixed(3).padStart(9);
   const row = (label, t) =>
-    console.log(`  ${label.padEnd(40)} median ${ms(t.median)} ms   p95 ${ms(t.p95)} ms   (${t.runs} runs)`);
-  const coldRow = (label, xs) =>
+    console.log(`  ${label.padEnd(46)} median ${ms(t.median)} ms   p95 ${ms(t.p95)} ms   (${t.runs} runs)`);
+  const coldRow = (label, xs, mode) =>
     console.log(
-      `  ${label.padEnd(40)} median ${ms(median(xs))} ms   max ${ms(max(xs))} ms   (${xs.length} relaunches)`,
+      `  ${label.padEnd(46)} median ${ms(median(xs))} ms   max ${ms(max(xs))} ms   (${xs.length} relaunches${mode ? `, ${cold[mode].filter((x) => !x.readRows).length} from memory` : ''})`,
     );
   const ratio = (label, scan, index) =>
-    console.log(`  ${label.padEnd(40)} ${(scan / index).toFixed(1)}x (median)`);
+    console.log(`  ${label.padEnd(46)} ${(scan / index).toFixed(1)}x (median)`);
   console.log(
     `chat store (Chromium IndexedDB): ${r.records} records, ${options.conversations} conversations`,
   );
@@ -140,21 +145,23 @@ try {
     'open the database (bare)',
     cold.bare.map((x) => x.openMs),
   );
-  coldRow('queryMessageInbox, opened the launch before', pages('reopened'));
-  coldRow('queryMessageInbox, not opened lately', pages('fresh'));
+  coldRow('queryMessageInbox, opened the launch before', pages('reopened'), 'reopened');
+  coldRow('queryMessageInbox, written to the launch before', pages('active'), 'active');
+  coldRow('queryMessageInbox, not opened lately', pages('fresh'), 'fresh');
   coldRow('same, database just opened (no box open)', pages('unopened'));
   coldRow('bare getAll, 31 rows, nothing decoded', pages('bare'));
   coldRow('stepped cursor walk, newest page', pages('cursor'));
   coldRow('full scan, newest page', pages('scan'));
   const reopenedMedian = median(pages('reopened'));
   ratio('ratio bare getAll/reopened', median(pages('bare')), reopenedMedian);
+  ratio('ratio bare getAll/written to the launch before', median(pages('bare')), median(pages('active')));
   ratio('ratio bare getAll/not opened lately', median(pages('bare')), median(pages('fresh')));
   ratio('ratio cursor walk/not opened lately', median(pages('cursor')), median(pages('fresh')));
   ratio('ratio scan/not opened lately', median(pages('scan')), median(pages('fresh')));
   ratio('ratio scan/reopened', median(pages('scan')), reopenedMedian);
   const worst = (mode) => max(pages(mode));
   console.log(
-    `  goal: first page ≤ ${GOAL_MS} ms after a relaunch: opened the launch before ${worst('reopened') <= GOAL_MS ? 'met' : 'NOT met'} (max ${worst('reopened').toFixed(1)} ms); not opened lately ${median(pages('fresh')) <= GOAL_MS ? 'met' : 'NOT met'} (median ${median(pages('fresh')).toFixed(1)} ms)`,
+    `  goal: first page ≤ ${GOAL_MS} ms after a relaunch: opened the launch before ${worst('reopened') <= GOAL_MS ? 'met' : 'NOT met'} (max ${worst('reopened').toFixed(1)} ms); written to the launch before ${worst('active') <= GOAL_MS ? 'met' : 'NOT met'} (max ${worst('active').toFixed(1)} ms); not opened lately ${median(pages('fresh')) <= GOAL_MS ? 'met' : 'NOT met'} (median ${median(pages('fresh')).toFixed(1)} ms)`,
   );
   console.log(
     `  pages equal scan pages, held ones too      ${r.sameResults && r.sameAfterAdds && coldSame ? 'yes' : 'NO'}`,

@@ -4,61 +4,24 @@
 // throttle, median of fresh devices (browser contexts), each started three times (see `starts`).
 // Usage: npm run bench -w app   (RUNS=7; ports: KIVO_E2E_APP_PORT / KIVO_E2E_SERVICE_PORT;
 // CHROME_PATH to pick a browser)
-import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { build } from 'vite';
 import { chromium } from '@playwright/test';
 import { chromiumPath, serveDist } from '../../scripts/benchSupport.mjs';
+import { appPort, appUrl, buildApp, device, signIn, startService, stopService } from './firstPaintSetup.mjs';
 
-const appDir = resolve(fileURLToPath(new URL('..', import.meta.url)));
-const rootDir = resolve(appDir, '..');
 // A private output folder, so a build the e2e flows use is never overwritten.
 const distDir = mkdtempSync(join(tmpdir(), 'kivo-bench-'));
 const dataDir = mkdtempSync(join(tmpdir(), 'kivo-bench-data-'));
 const runs = Number(process.env.RUNS ?? 7);
-const appPort = Number(process.env.KIVO_E2E_APP_PORT ?? 14173);
-const servicePort = Number(process.env.KIVO_E2E_SERVICE_PORT ?? 18080);
-const appUrl = `http://127.0.0.1:${appPort}`;
-const serviceUrl = `http://127.0.0.1:${servicePort}`;
 /** The home is interactive once its rooms are drawn and then this long passes with no long task. */
 const QUIET_MS = 2000;
 
 const BLANK =
   '<!doctype html><html><head><meta charset="utf-8"><title>blank</title></head>' +
   '<body><button>blank</button><script>performance.mark("kivo-root");performance.mark("kivo-rooms")</script></body></html>';
-
-// Runs in the page before any of its scripts: records long tasks, when the first room tile is in
-// the page, and when it is on screen with the page free to answer a tap on it (the frame that
-// shows it has begun and then a task of its own runs: a tap waits no longer than that).
-function observe() {
-  window.__long = [];
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) window.__long.push([e.startTime, e.startTime + e.duration]);
-  }).observe({ type: 'longtask', buffered: true });
-  let shown;
-  window.__tapReady = new Promise((r) => (shown = r));
-  const tile = () =>
-    document.querySelector('[data-testid="message-tab"] [role="listitem"] button') ??
-    (document.title === 'blank' ? document.querySelector('button') : null);
-  const seen = () => {
-    if (!tile()) return false;
-    if (!performance.getEntriesByName('kivo-rooms').length) performance.mark('kivo-rooms');
-    requestAnimationFrame(() => {
-      const ch = new MessageChannel();
-      ch.port1.onmessage = () => shown(performance.mark('kivo-tap').startTime);
-      ch.port2.postMessage(0);
-    });
-    return true;
-  };
-  const watch = new MutationObserver(() => seen() && watch.disconnect());
-  document.addEventListener('DOMContentLoaded', () => {
-    if (!seen()) watch.observe(document.body, { childList: true, subtree: true });
-  });
-}
 
 /** From the rooms being drawn, the end of the last long task that does not leave a quiet gap. */
 function interactiveAt(rooms, longTasks) {
@@ -89,21 +52,6 @@ async function settle(page) {
     { quiet: QUIET_MS, src: interactiveAt.toString().replace('QUIET_MS', String(QUIET_MS)) },
     { timeout: 60_000, polling: 250 },
   );
-}
-
-/** A browser context as a device: signed in, past the onboarding. */
-async function device(browser, session) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  await context.addInitScript((s) => {
-    localStorage.setItem('kivo.first_seen', 'true');
-    if (s) {
-      localStorage.setItem('kivo.accessToken', s.accessToken);
-      localStorage.setItem('kivo.refreshToken', s.refreshToken);
-      localStorage.setItem('kivo.userData', JSON.stringify(s.userInfo));
-    }
-  }, session ?? null);
-  await context.addInitScript(observe);
-  return context;
 }
 
 /** One start in a new tab of the device, at the given CPU throttle. */
@@ -177,56 +125,9 @@ function initialJs() {
   return { files: files.length, raw, gzip };
 }
 
-async function startService() {
-  const child = spawn('npm', ['run', 'start', '-w', 'service'], {
-    cwd: rootDir,
-    detached: true,
-    stdio: 'ignore',
-    env: {
-      ...process.env,
-      KIVO_ENV: 'development',
-      KIVO_PORT: String(servicePort),
-      KIVO_HOST: '127.0.0.1',
-      KIVO_DATA_DIR: dataDir,
-      KIVO_DEV_SIGNIN: '1',
-      KIVO_DEMO: '1',
-      KIVO_APP_ORIGINS: appUrl,
-      KIVO_LOG_LEVEL: 'warn',
-      KIVO_SIGNIN_RATE_MAX: '0',
-    },
-  });
-  for (let i = 0; i < 240; i++) {
-    try {
-      if ((await fetch(`${serviceUrl}/v1/settings`)).ok) return child;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 250));
-  }
-  throw new Error('the service did not start');
-}
-
-async function signIn() {
-  const res = await fetch(`${serviceUrl}/v1/user/google`, {
-    method: 'POST',
-    headers: { 'Content-type': 'application/json' },
-    body: JSON.stringify({ accessToken: 'dev:Bench', seckey: '' }),
-  });
-  const body = await res.json();
-  if (body.error) throw new Error(`sign-in failed: ${body.message}`);
-  return body.data;
-}
-
 async function main() {
   console.log('building the app for production…');
-  process.env.VITE_API_HOST = serviceUrl;
-  await build({
-    root: appDir,
-    mode: 'production',
-    logLevel: 'warn',
-    configFile: join(appDir, 'vite.config.ts'),
-    build: { outDir: distDir, emptyOutDir: true },
-  });
+  await buildApp(distDir);
   const js = initialJs();
   console.log(
     `initial JS: ${js.files} file(s), ${(js.raw / 1024).toFixed(1)} KB raw, ${(js.gzip / 1024).toFixed(1)} KB gzip (goal <= 250 KB gzip)`,
@@ -236,7 +137,7 @@ async function main() {
   const load = () =>
     `machine load ${loadavg()[0].toFixed(1)} (1 min average) on ${availableParallelism()} cores`;
   console.log(load());
-  const service = await startService();
+  const service = await startService(dataDir);
   const server = await serveDist(distDir, { port: appPort, blankHtml: BLANK });
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
   try {
@@ -279,11 +180,7 @@ async function main() {
   } finally {
     await browser.close();
     server.close();
-    try {
-      process.kill(-service.pid, 'SIGTERM');
-    } catch {
-      // already gone
-    }
+    stopService(service);
     await new Promise((r) => setTimeout(r, 500));
     rmSync(distDir, { recursive: true, force: true });
     rmSync(dataDir, { recursive: true, force: true });

@@ -3,68 +3,16 @@
 // taps, the JS self time by file and function, and the app's own start-up marks.
 // Usage: node bench/firstPaintProfile.mjs   (THROTTLE=4; MINIFY=0 keeps names; DIST=<built app> skips the build;
 // ports: KIVO_E2E_APP_PORT / KIVO_E2E_SERVICE_PORT; TRACE=<file> keeps the raw trace)
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
+import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { chromiumPath, serveDist } from '../../scripts/benchSupport.mjs';
+import { appPort, appUrl, buildApp, device, signIn, startService, stopService } from './firstPaintSetup.mjs';
 
-const appDir = resolve(fileURLToPath(new URL('..', import.meta.url)));
-const rootDir = resolve(appDir, '..');
 const throttle = Number(process.env.THROTTLE ?? 4);
-const appPort = Number(process.env.KIVO_E2E_APP_PORT ?? 14173);
-const servicePort = Number(process.env.KIVO_E2E_SERVICE_PORT ?? 18080);
-const appUrl = `http://127.0.0.1:${appPort}`;
-const serviceUrl = `http://127.0.0.1:${servicePort}`;
 const distDir = process.env.DIST ?? mkdtempSync(join(tmpdir(), 'kivo-profile-'));
 const dataDir = mkdtempSync(join(tmpdir(), 'kivo-profile-data-'));
-
-function observe() {
-  const seen = () => {
-    if (performance.getEntriesByName('kivo-rooms').length) return true;
-    if (document.querySelector('[data-testid="message-tab"] [role="listitem"] button')) {
-      performance.mark('kivo-rooms');
-      return true;
-    }
-    return false;
-  };
-  const watch = new MutationObserver(() => seen() && watch.disconnect());
-  document.addEventListener('DOMContentLoaded', () => {
-    if (!seen()) watch.observe(document.body, { childList: true, subtree: true });
-  });
-}
-
-async function startService() {
-  const child = spawn('npm', ['run', 'start', '-w', 'service'], {
-    cwd: rootDir,
-    detached: true,
-    stdio: 'ignore',
-    env: {
-      ...process.env,
-      KIVO_ENV: 'development',
-      KIVO_PORT: String(servicePort),
-      KIVO_HOST: '127.0.0.1',
-      KIVO_DATA_DIR: dataDir,
-      KIVO_DEV_SIGNIN: '1',
-      KIVO_DEMO: '1',
-      KIVO_APP_ORIGINS: appUrl,
-      KIVO_LOG_LEVEL: 'warn',
-      KIVO_SIGNIN_RATE_MAX: '0',
-    },
-  });
-  for (let i = 0; i < 240; i++) {
-    try {
-      if ((await fetch(`${serviceUrl}/v1/settings`)).ok) return child;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 250));
-  }
-  throw new Error('the service did not start');
-}
 
 /** Self time of each trace event on the renderer's main thread, by name, before `until` (µs). */
 function mainThreadBreakdown(events, until) {
@@ -201,40 +149,21 @@ function profileBreakdown(profile, untilUs) {
 }
 
 async function main() {
-  if (!process.env.DIST) {
-    process.env.VITE_API_HOST = serviceUrl;
-    await build({
-      root: appDir,
-      mode: 'production',
-      logLevel: 'warn',
-      configFile: join(appDir, 'vite.config.ts'),
-      build: { outDir: distDir, emptyOutDir: true, minify: process.env.MINIFY !== '0' },
-    });
-  }
-  const service = await startService();
+  if (!process.env.DIST) await buildApp(distDir, { minify: process.env.MINIFY !== '0' });
+  const service = await startService(dataDir);
   const server = await serveDist(distDir, { port: appPort });
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
   try {
-    const res = await fetch(`${serviceUrl}/v1/user/google`, {
-      method: 'POST',
-      headers: { 'Content-type': 'application/json' },
-      body: JSON.stringify({ accessToken: 'dev:Bench', seckey: '' }),
-    });
-    const session = (await res.json()).data;
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    await context.addInitScript((s) => {
-      localStorage.setItem('kivo.first_seen', 'true');
-      localStorage.setItem('kivo.accessToken', s.accessToken);
-      localStorage.setItem('kivo.refreshToken', s.refreshToken);
-      localStorage.setItem('kivo.userData', JSON.stringify(s.userInfo));
-    }, session);
-    await context.addInitScript(observe);
-    const first = await context.newPage();
-    await first.goto(appUrl);
-    await first.waitForFunction(() => performance.getEntriesByName('kivo-rooms').length > 0);
-    await first.evaluate(() => navigator.serviceWorker?.ready);
-    await first.waitForTimeout(5000);
-    await first.close();
+    const context = await device(browser, await signIn());
+    // Two earlier starts leave pack, service worker, room list and the compiled-code cache.
+    for (let i = 0; i < 2; i++) {
+      const earlier = await context.newPage();
+      await earlier.goto(appUrl);
+      await earlier.evaluate(() => window.__tapReady);
+      await earlier.evaluate(() => navigator.serviceWorker?.ready);
+      await earlier.waitForTimeout(4000);
+      await earlier.close();
+    }
 
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -252,9 +181,7 @@ async function main() {
     });
     await cdp.send('Profiler.start');
     await page.goto(appUrl);
-    await page.waitForFunction(() => performance.getEntriesByName('kivo-rooms').length > 0, null, {
-      timeout: 60_000,
-    });
+    await page.evaluate(() => window.__tapReady);
     await page.waitForTimeout(4000);
     const { profile } = await cdp.send('Profiler.stop');
     const trace = JSON.parse((await browser.stopTracing()).toString());
@@ -269,9 +196,9 @@ async function main() {
     for (const [n, t] of marks) console.log(`  ${String(t).padStart(6)}  ${n}`);
     const events = trace.traceEvents;
     const nav = events.find((e) => e.name === 'navigationStart' && e.args?.data?.isLoadingMainFrame);
-    const roomsMark = marks.find(([n]) => n === 'kivo-rooms')?.[1] ?? 0;
+    const roomsMark = marks.find(([n]) => n === 'kivo-tap')?.[1] ?? 0;
     const until = (nav?.ts ?? 0) + roomsMark * 1000;
-    console.log('\nmain thread self time before the rooms showed (ms):');
+    console.log('\nmain thread self time before the first room tile took taps (ms):');
     for (const [name, us] of mainThreadBreakdown(events, until).slice(0, 25)) {
       console.log(`  ${(us / 1000).toFixed(0).padStart(6)}  ${name}`);
     }
@@ -295,7 +222,9 @@ async function main() {
           ),
       );
     }
-    console.log('\nidle gaps over 15 ms on the main thread before the rooms showed (ms from navigation):');
+    console.log(
+      '\nidle gaps over 15 ms on the main thread before the first room tile took taps (ms from navigation):',
+    );
     {
       const main = events.find(
         (e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && e.pid === mainPid,
@@ -326,7 +255,7 @@ async function main() {
     for (const t of longTasks(events, nav?.ts ?? 0, profile)) console.log('  ' + t);
     // The profile's clock is the trace clock.
     const js = profileBreakdown(profile, until);
-    console.log('\nJS self time by file before the rooms showed (ms):');
+    console.log('\nJS self time by file before the first room tile took taps (ms):');
     for (const [k, v] of js.file) console.log(`  ${v.toFixed(0).padStart(6)}  ${k}`);
     console.log('\nJS self time by function (ms):');
     for (const [k, v] of js.fn) console.log(`  ${v.toFixed(0).padStart(6)}  ${k}`);
@@ -334,11 +263,7 @@ async function main() {
   } finally {
     await browser.close();
     server.close();
-    try {
-      process.kill(-service.pid, 'SIGTERM');
-    } catch {
-      // already gone
-    }
+    stopService(service);
     await new Promise((r) => setTimeout(r, 500));
     if (!process.env.DIST) rmSync(distDir, { recursive: true, force: true });
     rmSync(dataDir, { recursive: true, force: true });

@@ -14,6 +14,8 @@ export interface BenchOptions {
   scanRuns: number;
   /** Conversations to open last, the last of them the latest. */
   openLast: string[];
+  /** Conversations to write to last, after the opening: the last of them gets the latest message. */
+  addLast: string[];
 }
 
 export interface Timing {
@@ -188,6 +190,8 @@ async function runChatStoreBench(opts: BenchOptions): Promise<BenchResult> {
   }
   // Opened last, so the next launch reads their pages ahead as it would for a user's.
   for (const conv of opts.openLast) await store.queryMessageInbox(conv, 0);
+  for (const [i, conv] of opts.addLast.entries())
+    await store.addMessage(record(conv, `last-${i}`, Date.now() + i));
 
   scanDb.close();
   await store.close();
@@ -212,14 +216,17 @@ export interface FirstPageOptions {
   conversation: string;
   /**
    * "reopened": the store's page read of a conversation opened in the previous launch, the box
-   * opened first as at sign-in; "fresh": the same for a conversation not opened lately;
+   * opened first as at sign-in; "active": the same for one never opened that got the latest
+   * message of the box in the launch before; "fresh": one neither opened nor written lately;
    * "unopened": the store's read straight after the database opens, without the box's opening;
    * "bare": one bare `getAll` of 31 rows over the index range, nothing decoded; "cursor":
    * stepped index walk; "scan": the whole box.
    */
-  mode: 'reopened' | 'fresh' | 'unopened' | 'bare' | 'cursor' | 'scan';
+  mode: 'reopened' | 'active' | 'fresh' | 'unopened' | 'bare' | 'cursor' | 'scan';
   /** Opened after the measurement, so the next launch finds it among the lately opened. */
   openNext?: string;
+  /** Written to after the measurement, so the next launch finds it with the latest message. */
+  addNext?: string;
 }
 
 export interface FirstPageResult {
@@ -227,7 +234,24 @@ export interface FirstPageResult {
   openMs: number;
   /** The first page read once it is open, ms. */
   pageMs: number;
+  /** Whether that read started a transaction on the message rows (false: served from memory). */
+  readRows: boolean;
   ids: string[];
+}
+
+/** Runs `body`, telling whether it started a transaction on the message rows. */
+async function readsRows<T>(body: () => Promise<T>): Promise<[T, boolean]> {
+  const transaction = IDBDatabase.prototype.transaction;
+  let read = false;
+  IDBDatabase.prototype.transaction = function (this: IDBDatabase, ...args: Parameters<typeof transaction>) {
+    if ([args[0]].flat().includes('messages')) read = true;
+    return transaction.apply(this, args);
+  } as typeof transaction;
+  try {
+    return [await body(), read];
+  } finally {
+    IDBDatabase.prototype.transaction = transaction;
+  }
 }
 
 /** The same rows by one bare request, nothing decoded: the floor of any read of the database. */
@@ -250,7 +274,7 @@ async function runFirstPage(opts: FirstPageOptions): Promise<FirstPageResult> {
         : await (opts.mode === 'scan' ? scanQuery : cursorQuery)(db, box, opts.conversation, 0);
     const t2 = performance.now();
     db.close();
-    return { openMs: t1 - t0, pageMs: t2 - t1, ids };
+    return { openMs: t1 - t0, pageMs: t2 - t1, readRows: true, ids };
   }
   const store = new LocalDataStore({ dbName: opts.dbName });
   const t0 = performance.now();
@@ -261,11 +285,12 @@ async function runFirstPage(opts: FirstPageOptions): Promise<FirstPageResult> {
     await store.openMessage('bench');
   }
   const t1 = performance.now();
-  const page = await store.queryMessageInbox(opts.conversation, 0);
+  const [page, readRows] = await readsRows(() => store.queryMessageInbox(opts.conversation, 0));
   const t2 = performance.now();
   if (opts.openNext) await store.queryMessageInbox(opts.openNext, 0);
+  if (opts.addNext) await store.addMessage(record(opts.addNext, `next-${Date.now()}`, Date.now()));
   await store.close();
-  return { openMs: t1 - t0, pageMs: t2 - t1, ids: page.map((m) => m.id ?? '') };
+  return { openMs: t1 - t0, pageMs: t2 - t1, readRows, ids: page.map((m) => m.id ?? '') };
 }
 
 declare global {

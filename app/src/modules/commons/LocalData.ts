@@ -50,8 +50,12 @@ const READ_MARK_KEEP = 1_000;
 const PAGE = 31;
 /** 2: per-box record counts; 3: conversations opened lately. */
 const DB_VERSION = 3;
-/** Conversations per box whose newest page is read again when the box opens. */
+/**
+ * Conversations per box whose newest page is read ahead when the box opens: this many opened
+ * lately, and this many with the latest messages (found among the box's last `ACTIVE_SCAN`).
+ */
 const RECENT_KEPT = 8;
+const ACTIVE_SCAN = 100;
 /** Newest pages held in memory per box. */
 const PAGES_HELD = 16;
 
@@ -166,8 +170,8 @@ export class LocalDataStore {
 
   /**
    * Makes `suffix` (the user id) the current box and opens it: the newest pages of the
-   * conversations opened lately are read into memory, so opening one again costs no database
-   * read. Pages of other users' boxes are let go. Never fails: a box that cannot be opened is
+   * conversations opened lately and of those with the latest messages are read into memory,
+   * so opening one of them costs no database read. Pages of other users' boxes are let go. Never fails: a box that cannot be opened is
    * retried by the next operation on it.
    */
   async openMessage(suffix: string): Promise<void> {
@@ -184,23 +188,23 @@ export class LocalDataStore {
   }
 
   /**
-   * Reads the newest page of each conversation of the box opened lately, in one transaction,
-   * and decodes them. With none, one record is read and decoded instead: after a launch the
-   * database's files and the decoder are cold, and the box opens at sign-in, well before a
-   * conversation does.
+   * Reads the newest page of each conversation of the box opened lately and of each with the
+   * latest messages, in one transaction, and decodes them. After a launch this also warms the
+   * database's files and the decoder; the box opens at sign-in, well before a conversation does.
    */
   private async readRecentPages(db: ChatDb, box: string): Promise<void> {
     const stamp = this.pages.stamp(box);
     const tx = db.transaction(['messages', 'recent'], 'readonly');
     tx.done.catch(() => undefined);
-    const index = unwrap(tx.objectStore('messages').index('byConversationTime'));
-    const ids = (await tx.objectStore('recent').get(box)) ?? [];
-    if (ids.length > 0 && !this.lastOpened.has(box)) this.lastOpened.set(box, ids[0]);
-    if (ids.length === 0) {
-      const [first] = await newestRows(index, IDBKeyRange.bound([box], [box, []]), 1);
-      if (first) modelOf(first);
-      return;
-    }
+    const messages = tx.objectStore('messages');
+    const [opened, active] = await Promise.all([
+      tx.objectStore('recent').get(box),
+      activeConversations(unwrap(messages.index('byBox')), box, RECENT_KEPT),
+    ]);
+    if (opened?.length && !this.lastOpened.has(box)) this.lastOpened.set(box, opened[0]);
+    const ids = [...new Set([...(opened ?? []), ...active])].slice(0, PAGES_HELD);
+    if (ids.length === 0) return;
+    const index = unwrap(messages.index('byConversationTime'));
     const pages = await Promise.all(ids.map((id) => newestRows(index, conversationRange(box, id, 0), PAGE)));
     // The latest opened kept last: it is the last to be let go.
     for (let i = ids.length - 1; i >= 0; i--) {
@@ -487,6 +491,28 @@ function toRow(box: string, r: Messages): MessageRow {
 interface PeerWrite {
   box: string;
   inboxId?: string;
+}
+
+/**
+ * Up to `want` conversations of the box's latest records, the latest first, found among its
+ * last `ACTIVE_SCAN` records.
+ */
+async function activeConversations(byBox: IDBIndex, box: string, want: number): Promise<string[]> {
+  const ids = new Set<string>();
+  const bulk = byBox as IDBIndex & Partial<RecordsIndex>;
+  if (typeof bulk.getAllRecords === 'function') {
+    const query = IDBKeyRange.only(box);
+    const records = await settled(bulk.getAllRecords({ query, count: ACTIVE_SCAN, direction: 'prev' }));
+    for (const r of records) if (ids.size < want) ids.add(r.value.inboxId);
+    return [...ids];
+  }
+  let cursor: IDBCursor | null = await settled(byBox.openCursor(IDBKeyRange.only(box), 'prev'));
+  for (let steps = 0; cursor && ids.size < want && steps < ACTIVE_SCAN; steps++) {
+    ids.add(((cursor as IDBCursorWithValue).value as MessageRow).inboxId);
+    const at: IDBCursor = cursor;
+    cursor = await cursorStep(at, () => at.continue());
+  }
+  return [...ids];
 }
 
 /** A conversation's rows, older than `before` when it is not 0. */

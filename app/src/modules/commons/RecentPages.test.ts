@@ -133,7 +133,9 @@ describe.each(readPaths)('LocalData held pages (%s)', (_label, bulk) => {
   });
 });
 
-describe('LocalData held pages across launches, tabs and users', () => {
+describe.each(readPaths)('LocalData held pages across launches, tabs and users (%s)', (_label, bulk) => {
+  useReadPath(bulk);
+
   it('reads the conversations opened lately ahead when the box opens again, at most eight', async () => {
     const dbName = `pages-test-${++seq}`;
     const first = storeOn(dbName);
@@ -161,6 +163,27 @@ describe('LocalData held pages across launches, tabs and users', () => {
       expect(await page(again, r)).toEqual(await truth(dbName, 'messagesu', r));
     }
     expect(await transactionsDuring(() => page(again, 'room1'))).toBe(1);
+  });
+
+  it('reads ahead, when the box opens, the conversations with the latest messages, opened or not', async () => {
+    const dbName = `pages-test-${++seq}`;
+    const first = storeOn(dbName);
+    await first.openMessage('u');
+    // Ten conversations, the last messages of the box going to "news9", "news8", … in turn.
+    const rooms = Array.from({ length: 10 }, (_, i) => `news${i}`);
+    await first.bulkAppend(
+      rooms.flatMap((r, i) => Array.from({ length: 5 }, (_, j) => msg(r, `${r}-${j}`, i * 10 + j))),
+    );
+    for (let i = 9; i >= 0; i--) await first.addMessage(msg(`news${i}`, `late${i}`, 1_000 - i));
+    await first.close();
+
+    const again = storeOn(dbName);
+    await again.openMessage('u');
+    for (const r of ['news0', 'news1', 'news7']) {
+      expect([r, await transactionsDuring(() => page(again, r))]).toEqual([r, 0]);
+      expect(await page(again, r)).toEqual(await truth(dbName, 'messagesu', r));
+    }
+    expect(await transactionsDuring(() => page(again, 'news8'))).toBe(1);
   });
 
   it('a page read ahead at sign-in follows the writes made since', async () => {

@@ -1,4 +1,4 @@
-import { SocketManager } from './SocketManager';
+type SocketModule = typeof import('./SocketManager');
 
 /**
  * Sign-in and sign-out reach the socket channel only through these two calls, so the channel
@@ -10,9 +10,35 @@ export interface SocketHooks {
   disconnect(): void;
 }
 
+// The socket client is not part of the first screen's code: it is fetched with the first call.
+// Calls made before it is in run in their order once it is; later ones run at once.
+let manager: SocketModule | null = null;
+let importing = false;
+const waiting: ((m: SocketModule) => void)[] = [];
+
+function withManager(step: (m: SocketModule) => void): void {
+  if (manager) {
+    step(manager);
+    return;
+  }
+  waiting.push(step);
+  if (importing) return;
+  importing = true;
+  import('./SocketManager').then(
+    (m) => {
+      manager = m;
+      for (const s of waiting.splice(0)) s(m);
+    },
+    (e: unknown) => {
+      importing = false;
+      console.warn('socket client not loaded', e);
+    },
+  );
+}
+
 let hooks: SocketHooks = {
-  connect: () => SocketManager.connect(),
-  disconnect: () => SocketManager.disconnect(),
+  connect: () => withManager((m) => m.SocketManager.connect()),
+  disconnect: () => withManager((m) => m.SocketManager.disconnect()),
 };
 
 export function installSocketHooks(next: Partial<SocketHooks>): void {

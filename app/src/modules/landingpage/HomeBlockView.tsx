@@ -1,6 +1,5 @@
 import { lazy, Suspense, type CSSProperties } from 'react';
 import { useNavigator } from '../../app/routes/navigatorContext';
-import { JsonView } from '../../core/jsonView/JsonView';
 import { ChatInboxModel } from '../../models/ChatInboxModel';
 import {
   DynamicWidget,
@@ -206,11 +205,17 @@ function NoteCard({ block }: { block: NoteWidgetModel }) {
   );
 }
 
+// Server-described views (and the link finder they use) come in their own chunk: a feed that
+// has such a block draws it a moment later, and the first screen's code stays small.
+const JsonView = lazy(() => import('../../core/jsonView/JsonView').then((m) => ({ default: m.JsonView })));
+
 function DynamicBlock({ block }: { block: DynamicWidget }) {
   const navigator = useNavigator();
   return (
     <div data-testid="home-block-dynamic" style={{ margin: '8px 15px' }}>
-      <JsonView data={block.data} onAction={(a) => routeAction(a.type, a.payload, { navigator })} />
+      <Suspense fallback={null}>
+        <JsonView data={block.data} onAction={(a) => routeAction(a.type, a.payload, { navigator })} />
+      </Suspense>
     </div>
   );
 }

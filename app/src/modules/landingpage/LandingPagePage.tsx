@@ -8,9 +8,10 @@ import {
   IonToolbar,
   type RefresherEventDetail,
 } from '@ionic/react';
-import { useEffect, useRef, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useNavigator } from '../../app/routes/navigatorContext';
 import { requireUser } from '../../app/routes/requireUser';
+import { afterNextPaint } from '../../app/startup/afterPaint';
 import { useAppScope } from '../../app/view/AppScope';
 import { ThemeToggle } from '../../app/view/ThemeToggle';
 import { useCubit } from '../../core/useCubit';
@@ -71,6 +72,9 @@ export function LandingPagePage() {
   const navigator = useNavigator();
   const palette = useAppTheme();
   const pull = useRef<CustomEvent<RefresherEventDetail> | null>(null);
+  // Pull-to-refresh joins once the feed is on screen: nobody pulls a page not yet drawn.
+  const [pullReady, setPullReady] = useState(false);
+  useEffect(() => afterNextPaint(() => setPullReady(true)), []);
 
   useEffect(() => {
     if (cubit.state.status === LandingPageStatus.initial) void cubit.loadData();
@@ -163,9 +167,11 @@ export function LandingPagePage() {
         </IonToolbar>
       </IonHeader>
       <IonContent style={background}>
-        <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
-          <IonRefresherContent />
-        </IonRefresher>
+        {pullReady && (
+          <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
+            <IonRefresherContent />
+          </IonRefresher>
+        )}
         <div data-testid="landing-feed" style={{ paddingBottom: 20 }}>
           <LandingTopTable online={info.online} reputation={info.reputation} />
           <LandingpageTopWidget onTap={() => void openEditor()} />
