@@ -96,6 +96,8 @@ describe('private conversations', () => {
   });
 
   it('lets only the sender remove a message and tells both sides', async () => {
+    await mai.send(nam.id, { type: 'text', text: 'trước đó' });
+    for (const at = Date.now(); Date.now() === at;);
     const sent = await nam.send(mai.id, { type: 'text', text: 'nhầm', id: 'n-2' });
     await mai.waitFor((e) => e.id === sent.data.id);
     for (const intruder of [mai, outsider]) {
@@ -112,9 +114,15 @@ describe('private conversations', () => {
     expect(tuan.events.some((e) => e.type === 'remove_message')).toBe(false);
     const history = await mai.get<Array<{ id: string }>>(`message/messages?id=${nam.id}&last=`);
     expect(history.body.data.map((m) => m.id)).not.toContain(sent.data.id);
-    // The removed text is no longer the conversation's preview.
-    const list = await mai.get<Array<{ id: string; last_message: string | null }>>('message/group-private');
-    expect(list.body.data.find((g) => g.id === nam.id)?.last_message).not.toBe('nhầm');
+    // The message before the removed one is the conversation's preview again, on both sides.
+    for (const [peer, other] of [
+      [mai, nam],
+      [nam, mai],
+    ]) {
+      const list =
+        await peer.get<Array<{ id: string; last_message: string | null }>>('message/group-private');
+      expect(list.body.data.find((g) => g.id === other.id)?.last_message).toBe('trước đó');
+    }
   });
 
   it('sends pictures the sender uploaded, and refuses addresses from elsewhere', async () => {

@@ -509,7 +509,7 @@ export class ChatService {
         .where('id', '=', messageId)
         .execute();
     }
-    if (message.conversation.startsWith('p:')) await this.refreshPreview(message.conversation);
+    if (message.conversation.startsWith('p:')) await this.refreshPreview(userId, message.conversation);
     const readers = await this.ctx.db
       .selectFrom('chat_message_readers')
       .select('user_id')
@@ -522,15 +522,20 @@ export class ChatService {
     return null;
   }
 
-  /** A removed message must not stay visible as the conversation's preview. */
-  private async refreshPreview(conversation: string): Promise<void> {
+  /**
+   * A removed message must not stay visible as the conversation's preview. Both sides read every
+   * private message, so the sender's own reader rows find the latest one through their index.
+   */
+  private async refreshPreview(userId: string, conversation: string): Promise<void> {
     const latest = await this.ctx.db
-      .selectFrom('chat_messages')
-      .select('payload')
-      .where('conversation', '=', conversation)
-      .where('removed_at', 'is', null)
-      .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc')
+      .selectFrom('chat_message_readers as r')
+      .innerJoin('chat_messages as m', 'm.id', 'r.message_id')
+      .select('m.payload')
+      .where('r.user_id', '=', userId)
+      .where('r.conversation', '=', conversation)
+      .where('m.removed_at', 'is', null)
+      .orderBy('r.created_at', 'desc')
+      .orderBy('m.id', 'desc')
       .executeTakeFirst();
     await this.ctx.db
       .updateTable('chat_private')
