@@ -96,3 +96,23 @@ test('the garden: plant, water when thirsty, harvest, exchange for stars, see th
   await expect(starsCell).toHaveText('1');
   await context.close();
 });
+
+test('leaving the garden as soon as it opens leaves no error behind', async ({ browser }) => {
+  const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto('/');
+  await openWithSession(page, await apiSignIn(`Khách vườn ${Date.now() % 100000}`));
+  // Left before the scene's pictures arrive; they must not land on the torn-down scene.
+  await page.getByTestId('garden-entry').click();
+  await expect(page.getByTestId('garden')).toBeVisible({ timeout: 20_000 });
+  await page.getByTestId('back-control').click();
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  await page.getByTestId('garden-entry').click();
+  await expect(page.getByTestId('garden-canvas')).toHaveAttribute('data-first-frame', '1', { timeout: 20_000 });
+  await page.getByTestId('back-control').click();
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  expect(errors).toEqual([]);
+  await context.close();
+});

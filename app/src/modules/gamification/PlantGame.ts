@@ -106,6 +106,18 @@ function texture(resources: PlantGameOptions['resources'], name: string): Promis
   return t;
 }
 
+/** Gives `target` a picture once it is loaded, unless the scene was torn down meanwhile. */
+export function whenLoaded(
+  target: Container,
+  resources: PlantGameOptions['resources'],
+  name: string,
+  apply: (t: Texture) => void,
+): void {
+  void texture(resources, name).then((t) => {
+    if (t && !target.destroyed) apply(t);
+  });
+}
+
 function sparkleTexture(): Texture {
   // A white dot of radius 3 at alpha 100, softened as a blur of sigma 2 would.
   const c = document.createElement('canvas');
@@ -131,8 +143,8 @@ class GameFlower {
   constructor(private readonly resources: PlantGameOptions['resources']) {
     this.sprite.anchor.set(0.5, 1);
     this.node.addChild(this.sprite, this.drop);
-    void texture(resources, 'ic_water.png').then((t) => {
-      if (t) this.drop.texture = t;
+    whenLoaded(this.drop, resources, 'ic_water.png', (t) => {
+      this.drop.texture = t;
     });
   }
 
@@ -143,8 +155,8 @@ class GameFlower {
       this.frameName = name;
       this.sprite.visible = false;
       if (name) {
-        void texture(this.resources, name).then((t) => {
-          if (!t || this.frameName !== name) return;
+        whenLoaded(this.sprite, this.resources, name, (t) => {
+          if (this.frameName !== name) return;
           this.sprite.texture = t;
           this.sprite.width = t.width / (flower.scale || 1);
           this.sprite.height = t.height / (flower.scale || 1);
@@ -276,13 +288,11 @@ class MainButotnHub {
     const back = new Sprite();
     const seed = new Sprite();
     seed.position.set(2, -6);
-    void texture(resources, 'ic_button.png').then((t) => {
-      if (!t) return;
+    whenLoaded(back, resources, 'ic_button.png', (t) => {
       back.texture = t;
       back.width = back.height = 60;
     });
-    void texture(resources, 'ic_seed.png').then((t) => {
-      if (!t) return;
+    whenLoaded(seed, resources, 'ic_seed.png', (t) => {
       seed.texture = t;
       seed.width = seed.height = 50;
     });
@@ -320,15 +330,13 @@ class GameHub {
     this.shine.rotation = -0.5;
     this.shine.visible = false;
     this.tree.visible = false;
-    void texture(resources, 'hub_tree.png').then((t) => {
-      if (!t) return;
+    whenLoaded(this.tree, resources, 'hub_tree.png', (t) => {
       this.tree.texture = t;
       this.tree.width = t.width / 2;
       this.tree.height = t.height / 2;
       this.tree.visible = true;
     });
-    void texture(resources, 'shine_effect.png').then((t) => {
-      if (!t) return;
+    whenLoaded(this.shine, resources, 'shine_effect.png', (t) => {
       this.shine.texture = t;
       this.shine.visible = true;
     });
