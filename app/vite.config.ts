@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { ionicPerComponent } from './vite/ionicPerComponent.ts';
+import { preloadFonts } from './vite/preloadFonts.ts';
 
 const port = Number(process.env.KIVO_APP_PORT ?? 5173);
 
@@ -9,6 +10,8 @@ export default defineConfig({
   plugins: [
     react(),
     ionicPerComponent(),
+    // The weights the home draws first.
+    preloadFonts(/nunito-sans-(?:latin|vietnamese)-(?:400|700)-normal-[\w-]+\.woff2$/),
     // The web build precaches itself, so lazily loaded pages and an offline reload still work.
     // A new build waits until the app is next started: taking over a running app would leave
     // its lazy pages pointing at chunks the new precache no longer holds.

@@ -2,7 +2,7 @@
 // the initial JS, then first paint, the root view, when the home's first room tile takes taps, and
 // when the home is quiet (the rooms drawn, then 2 s without a long task), at 1x and 4x CPU
 // throttle, median of fresh devices (browser contexts), each started three times (see `starts`).
-// Usage: npm run bench -w app   (RUNS=7; ports: KIVO_E2E_APP_PORT / KIVO_E2E_SERVICE_PORT;
+// Usage: npm run bench -w app   (RUNS=7; THROTTLES=1,4; ports: KIVO_E2E_APP_PORT / KIVO_E2E_SERVICE_PORT;
 // CHROME_PATH to pick a browser)
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
@@ -16,6 +16,7 @@ import { appPort, appUrl, buildApp, device, signIn, startService, stopService } 
 const distDir = mkdtempSync(join(tmpdir(), 'kivo-bench-'));
 const dataDir = mkdtempSync(join(tmpdir(), 'kivo-bench-data-'));
 const runs = Number(process.env.RUNS ?? 7);
+const throttles = (process.env.THROTTLES ?? '1,4').split(',').map(Number);
 /** The home is interactive once its rooms are drawn and then this long passes with no long task. */
 const QUIET_MS = 2000;
 
@@ -142,7 +143,7 @@ async function main() {
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
   try {
     const session = await signIn();
-    for (const throttle of [1, 4]) {
+    for (const throttle of throttles) {
       const opts = { throttle, session };
       // One throw-away round of each so both start from a warm browser process.
       await starts(browser, `${appUrl}/__blank.html`, opts);

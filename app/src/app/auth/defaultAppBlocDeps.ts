@@ -8,6 +8,7 @@ import { analytics } from '../../platform/analytics';
 import { device } from '../../platform/device';
 import { messaging } from '../../platform/messaging';
 import { afterNextPaint } from '../startup/afterPaint';
+import { whenHomeDrawn } from '../startup/homeDrawn';
 import type { AppBlocDeps } from './AppBlocDeps';
 
 /** Steps owned by other modules, replaceable in tests. */
@@ -27,10 +28,17 @@ export function defaultAppBlocDeps(): AppBlocDeps {
   return {
     connectSocket: () => {
       cancelConnect();
-      pendingConnect = afterNextPaint(() => {
-        pendingConnect = null;
-        connectSocket();
+      let cancelPaint = () => {};
+      const cancelHome = whenHomeDrawn(() => {
+        cancelPaint = afterNextPaint(() => {
+          pendingConnect = null;
+          connectSocket();
+        });
       });
+      pendingConnect = () => {
+        cancelHome();
+        cancelPaint();
+      };
     },
     disconnectSocket: () => {
       cancelConnect();

@@ -1,8 +1,7 @@
 import { IonApp, IonNav } from '@ionic/react';
 import { iosTransitionAnimation } from '@ionic/core/components';
-import { Fragment, useEffect, useMemo, useState } from 'react';
+import { Fragment, startTransition, useEffect, useMemo, useState } from 'react';
 import { AppData } from '../../modules/commons/AppData';
-import { useCubitSelector } from '../../core/useCubit';
 import type { ThemeNotifier } from '../../theme/ThemeNotifier';
 import type { AppBloc } from '../auth/AppBloc';
 import { AppStatus } from '../auth/AppStatus';
@@ -20,7 +19,14 @@ import { SnackBarHost } from './SnackBarHost';
 /** The root page stack, rebuilt whenever the authentication status changes. */
 function RootPages() {
   const { appBloc, navigator } = useAppScope();
-  const status = useCubitSelector(appBloc, (s) => s.status);
+  // A new status draws its page as a transition: drawing the home is cut into short slices
+  // (a store-driven update would draw it in one long task).
+  const [status, setStatus] = useState(() => appBloc.state.status);
+  useEffect(() => {
+    const follow = () => startTransition(() => setStatus(appBloc.state.status));
+    follow();
+    return appBloc.subscribe(follow);
+  }, [appBloc]);
   const pages = useMemo(() => onGenerateAppViewPages(status), [status]);
   useEffect(() => {
     // Back in the welcome flow nothing that was pushed for the old session may stay.

@@ -26,8 +26,11 @@ function withManager(step: (m: SocketModule) => void): void {
   importing = true;
   import('./SocketManager').then(
     (m) => {
-      manager = m;
-      for (const s of waiting.splice(0)) s(m);
+      // The module's evaluation was one task; connecting is the next one, so neither is long.
+      setTimeout(() => {
+        manager = m;
+        for (const s of waiting.splice(0)) s(m);
+      }, 0);
     },
     (e: unknown) => {
       importing = false;

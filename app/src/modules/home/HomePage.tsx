@@ -1,6 +1,7 @@
 import { IonPage } from '@ionic/react';
-import { useEffect, useReducer, useRef, useState, type CSSProperties } from 'react';
+import { startTransition, useEffect, useMemo, useReducer, useRef, useState, type CSSProperties } from 'react';
 import { whenIdleAfterPaint } from '../../app/startup/afterPaint';
+import { markHomeDrawn } from '../../app/startup/homeDrawn';
 import { useAppScope } from '../../app/view/AppScope';
 import { snackRed, useSnackBar } from '../../app/view/snackBar';
 import { useCubitSelector } from '../../core/useCubit';
@@ -21,16 +22,34 @@ export function HomePage({ provider }: { provider: HomePageProvider }) {
   const scope = useAppScope();
   const palette = useAppTheme();
   const showSnack = useSnackBar();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [builds, rebuild] = useReducer((n: number) => n + 1, 0);
   // Redraw when the signed-in user changes.
-  useCubitSelector(scope.appBloc, (s) => s.user);
+  const user = useCubitSelector(scope.appBloc, (s) => s.user);
   const tabs = homeTabOrder();
   // The shown tab is drawn first; the others join once the home has had its first quiet moment,
   // and from then on every tab stays alive.
   const visited = useRef(new Set<number>());
   visited.current.add(provider.tabid);
-  const [allTabs, setAllTabs] = useState(false);
-  useEffect(() => whenIdleAfterPaint(() => setAllTabs(true), HIDDEN_TABS_WAIT_MS), []);
+  // Hidden tabs join one per quiet moment, each as a transition, so drawing them is cut into
+  // short slices that a tap can come between.
+  const [joined, setJoined] = useState(0);
+  useEffect(() => {
+    if (joined >= tabs.length) return;
+    return whenIdleAfterPaint(() => startTransition(() => setJoined((n) => n + 1)), HIDDEN_TABS_WAIT_MS);
+  }, [joined, tabs.length]);
+  // The tab pages redraw with the shell's rebuilds, not when a hidden tab joins.
+  const pages = useMemo(
+    () =>
+      tabs.map((kind) => {
+        const Page = homeTabPages[kind];
+        return <Page />;
+      }),
+    // A rebuild or a new user redraws the pages (the dating tab reads the provider as it draws).
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [tabs, builds, user],
+  );
+
+  useEffect(markHomeDrawn, []);
 
   useEffect(() => {
     provider.setRebuild(rebuild);
@@ -87,19 +106,16 @@ export function HomePage({ provider }: { provider: HomePageProvider }) {
       <HomePageContext.Provider value={provider}>
         <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
           <div style={{ position: 'relative', flex: '1 1 auto' }}>
-            {tabs.map((kind, i) => {
-              const Page = homeTabPages[kind];
-              return (
-                <div
-                  key={kind}
-                  data-testid={`tab-body-${kind}`}
-                  hidden={i !== provider.tabid}
-                  style={{ position: 'absolute', inset: 0, display: i === provider.tabid ? 'block' : 'none' }}
-                >
-                  {(allTabs || visited.current.has(i)) && <Page />}
-                </div>
-              );
-            })}
+            {tabs.map((kind, i) => (
+              <div
+                key={kind}
+                data-testid={`tab-body-${kind}`}
+                hidden={i !== provider.tabid}
+                style={{ position: 'absolute', inset: 0, display: i === provider.tabid ? 'block' : 'none' }}
+              >
+                {(i < joined || visited.current.has(i)) && pages[i]}
+              </div>
+            ))}
           </div>
           <nav style={bar} role="tablist">
             {tabs.map((kind, i) => {

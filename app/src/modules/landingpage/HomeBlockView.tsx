@@ -1,4 +1,4 @@
-import { lazy, Suspense, type CSSProperties } from 'react';
+import { lazy, Suspense, useCallback, useState, type CSSProperties } from 'react';
 import { useNavigator } from '../../app/routes/navigatorContext';
 import { ChatInboxModel } from '../../models/ChatInboxModel';
 import {
@@ -139,20 +139,48 @@ function NewsStrip({ items }: { items: readonly ImageWithTitleUrlModel[] }) {
 
 const SliderCarousel = lazy(() => import('./SliderCarousel').then((m) => ({ default: m.SliderCarousel })));
 
+/** True from the first moment the element is on screen (at once where that cannot be told). */
+function useSeen(): [(el: HTMLElement | null) => void, boolean] {
+  const [seen, setSeen] = useState(() => typeof IntersectionObserver === 'undefined');
+  const ref = useCallback(
+    (el: HTMLElement | null) => {
+      if (!el || seen) return;
+      const watch = new IntersectionObserver((entries) => {
+        if (entries.some((e) => e.isIntersecting)) {
+          watch.disconnect();
+          setSeen(true);
+        }
+      });
+      watch.observe(el);
+      return () => watch.disconnect();
+    },
+    [seen],
+  );
+  return [ref, seen];
+}
+
 function ImageSlider({ items }: { items: readonly ImageWithTitleUrlModel[] }) {
   const width = useScreenWidth() - 30;
   const height = 0.45 * width;
   const open = useOpenOutside();
+  // The carousel starts once it is scrolled into view: below the fold it would only hold up the
+  // first taps. The first picture shows until then, and until its library's chunk is in.
+  const [ref, seen] = useSeen();
   if (items.length === 0) return null;
+  const first = <RemotePicture src={items[0].thumb} style={{ width, height }} />;
   return (
     <div
+      ref={ref}
       data-testid="home-block-slider"
       style={{ width, height, margin: '8px 15px', borderRadius: 12, overflow: 'hidden' }}
     >
-      {/* The carousel library is in a chunk of its own; the first picture shows until it is in. */}
-      <Suspense fallback={<RemotePicture src={items[0].thumb} style={{ width, height }} />}>
-        <SliderCarousel items={items} width={width} height={height} onOpen={open} />
-      </Suspense>
+      {seen ? (
+        <Suspense fallback={first}>
+          <SliderCarousel items={items} width={width} height={height} onOpen={open} />
+        </Suspense>
+      ) : (
+        first
+      )}
     </div>
   );
 }

@@ -8,14 +8,14 @@ import {
   IonToolbar,
   type RefresherEventDetail,
 } from '@ionic/react';
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useNavigator } from '../../app/routes/navigatorContext';
 import { requireUser } from '../../app/routes/requireUser';
 import { afterNextPaint } from '../../app/startup/afterPaint';
 import { useAppScope } from '../../app/view/AppScope';
 import { ThemeToggle } from '../../app/view/ThemeToggle';
 import { useCubit } from '../../core/useCubit';
-import { HomeAdWidget } from '../../models/HomeModel';
+import { HomeAdWidget, type HomeWidgetModel } from '../../models/HomeModel';
 import { useAppTheme } from '../../theme/themeContext';
 import { AppData } from '../commons/AppData';
 import { actionRoutes } from '../commons/actionRouter';
@@ -63,6 +63,22 @@ function GardenEntry({ onTap }: { onTap: () => void }) {
     </TapRow>
   );
 }
+
+const FeedBlocks = memo(function FeedBlocks({
+  widgets,
+  onRetry,
+}: {
+  widgets: readonly HomeWidgetModel[];
+  onRetry: () => void;
+}) {
+  return widgets.map((block, i) => (
+    <HomeBlockView
+      key={block instanceof HomeAdWidget ? block.id : `${i}-${block.kind}`}
+      block={block}
+      onRetry={onRetry}
+    />
+  ));
+});
 
 /** The first tab: the fixed rows, then the server-composed blocks. */
 export function LandingPagePage() {
@@ -124,6 +140,10 @@ export function LandingPagePage() {
 
   const background = { '--background': palette.colorGray10 } as CSSProperties;
   const { info, widgets } = state.home;
+  // A feed that arrives is drawn as a transition, in short slices, so the rooms above it keep
+  // taking taps meanwhile.
+  const feedWidgets = useDeferredValue(widgets);
+  const retry = useCallback(() => void cubit.loadData(), [cubit]);
 
   return (
     <IonPage data-testid="tab-page-homeFeed">
@@ -177,13 +197,7 @@ export function LandingPagePage() {
           <LandingpageTopWidget onTap={() => void openEditor()} />
           <GardenEntry onTap={() => void openGarden()} />
           <MessageTab />
-          {widgets.map((block, i) => (
-            <HomeBlockView
-              key={block instanceof HomeAdWidget ? block.id : `${i}-${block.kind}`}
-              block={block}
-              onRetry={() => void cubit.loadData()}
-            />
-          ))}
+          <FeedBlocks widgets={feedWidgets} onRetry={retry} />
         </div>
       </IonContent>
     </IonPage>
