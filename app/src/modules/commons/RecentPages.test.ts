@@ -87,6 +87,14 @@ async function transactionsDuring(body: () => Promise<unknown>): Promise<number>
   }
 }
 
+/** Each conversation's page comes from memory and reads as the database does. */
+async function expectHeld(store: LocalDataStore, dbName: string, inboxIds: string[]): Promise<void> {
+  for (const r of inboxIds) {
+    expect([r, await transactionsDuring(() => page(store, r))]).toEqual([r, 0]);
+    expect([r, await page(store, r)]).toEqual([r, await truth(dbName, store.boxName, r)]);
+  }
+}
+
 afterEach(async () => {
   vi.restoreAllMocks();
   await Promise.all(stores.splice(0).map((s) => s.close()));
@@ -201,11 +209,7 @@ describe.each(readPaths)('LocalData held pages across launches, tabs and users (
 
     const again = storeOn(dbName, never);
     await again.openMessage('u');
-    const held = ['room0', 'room9', 'room8', 'room7', 'room6', 'room5', 'room4', 'room3'];
-    for (const r of held) {
-      expect([r, await transactionsDuring(() => page(again, r))]).toEqual([r, 0]);
-      expect(await page(again, r)).toEqual(await truth(dbName, 'messagesu', r));
-    }
+    await expectHeld(again, dbName, ['room0', 'room9', 'room8', 'room7', 'room6', 'room5', 'room4', 'room3']);
     expect(await transactionsDuring(() => page(again, 'room1'))).toBe(1);
   });
 
@@ -223,10 +227,7 @@ describe.each(readPaths)('LocalData held pages across launches, tabs and users (
 
     const again = storeOn(dbName, never);
     await again.openMessage('u');
-    for (const r of ['news0', 'news1', 'news7']) {
-      expect([r, await transactionsDuring(() => page(again, r))]).toEqual([r, 0]);
-      expect(await page(again, r)).toEqual(await truth(dbName, 'messagesu', r));
-    }
+    await expectHeld(again, dbName, ['news0', 'news1', 'news7']);
     expect(await transactionsDuring(() => page(again, 'news8'))).toBe(1);
   });
 
@@ -310,11 +311,17 @@ describe.each(readPaths)('LocalData read-ahead of the rest of the box (%s)', (_l
     return dbName;
   }
 
-  it('holds every page of the box at idle, the latest active first, and keeps them equal to the database', async () => {
-    const dbName = await filled();
+  /** The box opened again, its read-ahead stepped by the gate returned. */
+  async function reopened(dbName: string) {
     const gate = idleGate();
     const store = storeOn(dbName, { idle: gate.idle });
     await store.openMessage('u');
+    return { gate, store };
+  }
+
+  it('holds every page of the box at idle, the latest active first, and keeps them equal to the database', async () => {
+    const dbName = await filled();
+    const { gate, store } = await reopened(dbName);
     // The census, then the next four most active: "r15" … "r12".
     await gate.next();
     await gate.next();
@@ -326,11 +333,7 @@ describe.each(readPaths)('LocalData read-ahead of the rest of the box (%s)', (_l
     // The census and four batches of up to four pages ("r11" was read when asked for).
     expect(stats).toMatchObject({ pages: 20, batches: 5 });
     expect(stats.bytes).toBeGreaterThan(0);
-    for (let k = 0; k < 20; k++) {
-      expect([k, await transactionsDuring(() => page(store, `r${k}`))]).toEqual([k, 0]);
-      expect(await page(store, `r${k}`)).toEqual(await truth(dbName, 'messagesu', `r${k}`));
-    }
-    expect(await transactionsDuring(() => page(store, 'never-written'))).toBe(0);
+    await expectHeld(store, dbName, [...Array.from({ length: 20 }, (_, k) => `r${k}`), 'never-written']);
     expect(await page(store, 'never-written')).toEqual([]);
     await store.addMessage(msg('never-written', 'w1', 5));
     expect(await page(store, 'never-written')).toEqual(['w1@5:w1']);
@@ -346,9 +349,7 @@ describe.each(readPaths)('LocalData read-ahead of the rest of the box (%s)', (_l
     ['an add older than the page', 'write first', (s: LocalDataStore) => s.addMessage(msg('r9', 'old', 1))],
   ])('a background page stays equal to the database across %s', async (_w, order, write) => {
     const dbName = await filled();
-    const gate = idleGate();
-    const store = storeOn(dbName, { idle: gate.idle });
-    await store.openMessage('u');
+    const { gate, store } = await reopened(dbName);
     await gate.next();
     await gate.asked();
     let written: Promise<void>;
@@ -361,10 +362,7 @@ describe.each(readPaths)('LocalData read-ahead of the rest of the box (%s)', (_l
     }
     await written;
     await gate.settle(store);
-    for (const r of ['r12', 'r13', 'r9', 'r4']) {
-      expect([r, await transactionsDuring(() => page(store, r))]).toEqual([r, 0]);
-      expect(await page(store, r)).toEqual(await truth(dbName, 'messagesu', r));
-    }
+    await expectHeld(store, dbName, ['r12', 'r13', 'r9', 'r4']);
   });
 
   it('lists, once, the conversations of a box filled before they were listed, adds meanwhile too', async () => {
@@ -374,19 +372,14 @@ describe.each(readPaths)('LocalData read-ahead of the rest of the box (%s)', (_l
     await raw.clear('conversations');
     await raw.clear('listed');
     raw.close();
-    const gate = idleGate();
-    const store = storeOn(dbName, { idle: gate.idle });
-    await store.openMessage('u');
+    const { gate, store } = await reopened(dbName);
     // The list (empty), then the walk from the top: "r9" … "r2" first.
     await gate.next();
     await gate.next();
     await gate.asked();
     await store.addMessage(msg('zz', 'z1', 1));
     await gate.settle(store);
-    for (const r of [...Array.from({ length: 20 }, (_, k) => `r${k}`), 'zz', 'never-written']) {
-      expect([r, await transactionsDuring(() => page(store, r))]).toEqual([r, 0]);
-      expect(await page(store, r)).toEqual(await truth(dbName, 'messagesu', r));
-    }
+    await expectHeld(store, dbName, [...Array.from({ length: 20 }, (_, k) => `r${k}`), 'zz', 'never-written']);
     const db = await openDB(dbName);
     expect([await db.get('listed', 'messagesu'), (await db.getAllKeys('conversations')).length]).toEqual([true, 21]);
     db.close();
