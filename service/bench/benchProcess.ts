@@ -1,7 +1,9 @@
 // Starts benchServer.ts in its own process, so the figures read are the service's memory alone.
 import { fork, type ChildProcess } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { LoopFigures } from './benchServer.js';
 
 export type Mode = 'baseline' | 'kivo';
 
@@ -13,12 +15,22 @@ export interface ServerHandle {
   memory(): Promise<{ rss: number; heap: number }>;
   /** The highest RSS since the previous call. */
   peak(): Promise<number>;
+  /** Event-loop delay and collector pauses since the previous call. */
+  loop(): Promise<LoopFigures>;
   /** CPU time the process has used so far (user + system), microseconds. */
   cpu(): Promise<number>;
   stop(): Promise<void>;
 }
 
 const here = dirname(fileURLToPath(import.meta.url));
+
+/** The Node flags of the service's own start script, so the bench runs the process as deployed. */
+function serviceNodeFlags(): string[] {
+  const manifest = JSON.parse(readFileSync(join(here, '..', 'package.json'), 'utf8')) as {
+    scripts: { start: string };
+  };
+  return manifest.scripts.start.split(/\s+/).filter((word) => /^--(?!import)[a-z-]+=/.test(word));
+}
 
 export function startServer(mode: Mode, env: Record<string, string> = {}): Promise<ServerHandle> {
   const child: ChildProcess = fork(join(here, 'benchServer.ts'), [mode], {
@@ -27,6 +39,7 @@ export function startServer(mode: Mode, env: Record<string, string> = {}): Promi
       '--import',
       'tsx',
       '--expose-gc',
+      ...serviceNodeFlags(),
       ...(process.env.BENCH_CPU_PROF ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROF}`] : []),
     ],
     // The service's own log lines (at its default level) are written, but not shown.
@@ -58,6 +71,11 @@ export function startServer(mode: Mode, env: Record<string, string> = {}): Promi
       const reply = next<{ rss: number }>('peak');
       child.send({ type: 'peak' });
       return (await reply).rss;
+    },
+    async loop() {
+      const reply = next<{ figures: LoopFigures }>('loop');
+      child.send({ type: 'loop' });
+      return (await reply).figures;
     },
     async cpu() {
       const reply = next<{ micros: number }>('cpu');

@@ -5,6 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { PerformanceObserver, constants, monitorEventLoopDelay } from 'node:perf_hooks';
 import { Server } from 'socket.io';
 import { buildService } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
@@ -13,7 +14,21 @@ type Reply =
   | { type: 'ready'; baseUrl: string; dataDir?: string }
   | { type: 'cpu'; micros: number }
   | { type: 'rss'; rss: number; heap: number }
-  | { type: 'peak'; rss: number };
+  | { type: 'peak'; rss: number }
+  | { type: 'loop'; figures: LoopFigures };
+
+/** How late the event loop ran and what the collector took, since the previous question. */
+export interface LoopFigures {
+  delayP50Ms: number;
+  delayP99Ms: number;
+  delayMaxMs: number;
+  /** Collections of the young generation (scavenges) and the others, with their pause times. */
+  scavenges: number;
+  scavengeMs: number;
+  majors: number;
+  majorMs: number;
+  gcMaxMs: number;
+}
 
 const send = (message: Reply) => process.send?.(message);
 
@@ -36,6 +51,43 @@ function reportPeak() {
   peakRss = Math.max(peakRss, process.memoryUsage.rss());
   send({ type: 'peak', rss: peakRss });
   peakRss = 0;
+}
+
+// What makes the tail: turns of the event loop that ran long, and collector pauses.
+const delay = monitorEventLoopDelay({ resolution: 1 });
+delay.enable();
+const gc = { scavenges: 0, scavengeMs: 0, majors: 0, majorMs: 0, maxMs: 0 };
+new PerformanceObserver((list) => {
+  for (const entry of list.getEntries()) {
+    const kind = (entry as { detail?: { kind?: number } }).detail?.kind;
+    if (kind === constants.NODE_PERFORMANCE_GC_MINOR) {
+      gc.scavenges++;
+      gc.scavengeMs += entry.duration;
+    } else {
+      gc.majors++;
+      gc.majorMs += entry.duration;
+    }
+    gc.maxMs = Math.max(gc.maxMs, entry.duration);
+  }
+}).observe({ entryTypes: ['gc'] });
+
+function reportLoop() {
+  const ms = (ns: number) => ns / 1e6;
+  send({
+    type: 'loop',
+    figures: {
+      delayP50Ms: ms(delay.percentile(50)),
+      delayP99Ms: ms(delay.percentile(99)),
+      delayMaxMs: ms(delay.max),
+      scavenges: gc.scavenges,
+      scavengeMs: gc.scavengeMs,
+      majors: gc.majors,
+      majorMs: gc.majorMs,
+      gcMaxMs: gc.maxMs,
+    },
+  });
+  delay.reset();
+  Object.assign(gc, { scavenges: 0, scavengeMs: 0, majors: 0, majorMs: 0, maxMs: 0 });
 }
 
 async function startKivo(): Promise<() => Promise<void>> {
@@ -110,6 +162,7 @@ const stop = await (process.argv[2] === 'baseline' ? startBaseline() : startKivo
 process.on('message', (message: { type: string }) => {
   if (message.type === 'rss') void measure();
   if (message.type === 'peak') reportPeak();
+  if (message.type === 'loop') reportLoop();
   if (message.type === 'cpu') {
     const { user, system } = process.cpuUsage();
     send({ type: 'cpu', micros: user + system });

@@ -14,6 +14,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BenchUser, FromClient, PhaseFigures, ToClient } from './benchClient.js';
 import { type Mode, type ServerHandle, startServer } from './benchProcess.js';
+import type { LoopFigures } from './benchServer.js';
 
 const env = process.env;
 const userCount = Number(env.BENCH_USERS ?? 1000);
@@ -37,6 +38,7 @@ interface Result extends PhaseFigures {
   load: Load;
   cpuMs: number;
   rssPerSocket: number;
+  loop: LoopFigures;
 }
 
 class Client {
@@ -158,16 +160,17 @@ async function runCase(mode: Mode, load: Load): Promise<Result> {
     const phase = async (tag: string, runSeconds: number) => {
       const share = (c: number) => (offered * shares[c].length) / users.length;
       const inFlight = load === 'saturation' ? 1 : 0;
+      await server.loop();
       const cpuBefore = await server.cpu();
       const parts = await Promise.all(
         clients.map((client, c) => client.run(tag, runSeconds, share(c), inFlight)),
       );
       const cpuMs = ((await server.cpu()) - cpuBefore) / 1000;
-      return { figures: merge(parts), cpuMs };
+      return { figures: merge(parts), cpuMs, loop: await server.loop() };
     };
     if (load === 'goal' && warmupSeconds > 0) await phase('w', warmupSeconds);
-    const { figures, cpuMs } = await phase('m', load === 'goal' ? seconds : saturationSeconds);
-    return { mode, load, ...figures, cpuMs, rssPerSocket: (after.rss - before.rss) / users.length };
+    const { figures, cpuMs, loop } = await phase('m', load === 'goal' ? seconds : saturationSeconds);
+    return { mode, load, ...figures, cpuMs, loop, rssPerSocket: (after.rss - before.rss) / users.length };
   } finally {
     await Promise.all(clients.map((c) => c.stop()));
     await server.stop();
@@ -207,6 +210,12 @@ for (const mode of loads.includes('goal') ? modes : []) {
       `${col(fmt(perSend(r), 3), 12)} ${col(fmt(r.rssPerSocket / 1024), 14)}`,
   );
 }
+// Where a tail comes from: the servers' event-loop delay and collector pauses over the measured phase.
+const loopLine = (r: Result) =>
+  `${r.mode.padEnd(10)} event loop late p50 ${fmt(r.loop.delayP50Ms, 2)} / p99 ${fmt(r.loop.delayP99Ms, 2)} / ` +
+  `max ${fmt(r.loop.delayMaxMs, 1)} ms; GC ${r.loop.scavenges} scavenges ${fmt(r.loop.scavengeMs, 0)} ms, ` +
+  `${r.loop.majors} others ${fmt(r.loop.majorMs, 0)} ms, longest ${fmt(r.loop.gcMaxMs, 1)} ms`;
+for (const r of goal) console.log(loopLine(r));
 const of = (results: Result[], mode: Mode) => results.find((r) => r.mode === mode);
 const gb = of(goal, 'baseline');
 const gk = of(goal, 'kivo');
@@ -238,11 +247,74 @@ const sb = of(saturated, 'baseline');
 const sk = of(saturated, 'kivo');
 if (sb && sk) console.log(`ratio kivo/baseline: delivered/s per core ${ratio(perCore(sk), perCore(sb))}`);
 
+// The figures the goals are set for, each beside the bare server's from this run.
 const check = (met: boolean) => (met ? 'met' : 'NOT met');
-if (gk && sk)
-  console.log(
-    `goals: CPU per send ${fmt(perSend(gk), 3)} ms ≤ 0.15 ${check(perSend(gk) <= 0.15)}; ` +
-      `delivered per core ${fmt(perCore(sk), 0)}/s ≥ 20000 ${check(perCore(sk) >= 20_000)}; ` +
-      `p50 ${fmt(p(gk, 50), 2)} ms ≤ 5 ${check(p(gk, 50) <= 5)}; p99 ${fmt(p(gk, 99), 2)} ms ≤ 20 ${check(p(gk, 99) <= 20)}; ` +
-      `lost ${lost(gk)} (refused ${gk.refused}, failed ${gk.failed}) ${check(lost(gk) === 0 && gk.failed === 0)}`,
+interface Row {
+  label: string;
+  kivo?: number;
+  bare?: number;
+  digits: number;
+  /** Counts of failures have no ratio. */
+  count?: boolean;
+  goal: string;
+  met?: boolean;
+}
+const rows: Row[] = [];
+if (gk && gb) {
+  rows.push(
+    {
+      label: 'service CPU per send, ms',
+      kivo: perSend(gk),
+      bare: perSend(gb),
+      digits: 3,
+      goal: '≤ 0.15',
+      met: perSend(gk) <= 0.15,
+    },
+    {
+      label: `send→echo p50 at ${offered}/s, ms`,
+      kivo: p(gk, 50),
+      bare: p(gb, 50),
+      digits: 2,
+      goal: '≤ 5',
+      met: p(gk, 50) <= 5,
+    },
+    {
+      label: `send→echo p99 at ${offered}/s, ms`,
+      kivo: p(gk, 99),
+      bare: p(gb, 99),
+      digits: 2,
+      goal: '≤ 20',
+      met: p(gk, 99) <= 20,
+    },
+    {
+      label: 'lost + failed at the goal load',
+      kivo: lost(gk) + gk.failed,
+      bare: lost(gb) + gb.failed,
+      digits: 0,
+      count: true,
+      goal: '0',
+      met: lost(gk) === 0 && gk.failed === 0,
+    },
   );
+}
+if (sk && sb) {
+  rows.push({
+    label: 'delivered/s per core, saturated',
+    kivo: perCore(sk),
+    bare: perCore(sb),
+    digits: 0,
+    goal: '≥ 20000',
+    met: perCore(sk) >= 20_000,
+  });
+}
+if (rows.length) {
+  console.log(`${'figure'.padEnd(34)} ${col('KIVO', 9)} ${col('bare', 9)} ${col('ratio', 7)}  goal`);
+  for (const r of rows) {
+    const kivo = r.kivo ?? NaN;
+    const bare = r.bare ?? NaN;
+    console.log(
+      `${r.label.padEnd(34)} ${col(fmt(kivo, r.digits), 9)} ${col(fmt(bare, r.digits), 9)} ` +
+        `${col(r.count ? '' : ratio(kivo, bare), 7)}  ${r.goal} ${r.met === undefined ? '' : check(r.met)}`,
+    );
+  }
+}

@@ -57,7 +57,10 @@ describe('group commit', () => {
     let committed: Promise<void> | undefined;
     await expect(
       db.transaction().execute(async (trx) => {
-        await feedback('g').reduce((run, query) => run.then(() => trx.executeQuery(query)), Promise.resolve({}));
+        await feedback('g').reduce(
+          (run, query) => run.then(() => trx.executeQuery(query)),
+          Promise.resolve({}),
+        );
         committed = commits.run(feedback('h'));
         await new Promise((resolve) => setTimeout(resolve, 20));
         throw new Error('rolled back');
@@ -65,5 +68,23 @@ describe('group commit', () => {
     ).rejects.toThrow('rolled back');
     await committed;
     expect(await stored()).toEqual(['a', 'b', 'c', 'd', 'e', 'h']);
+  });
+
+  it('lets a transaction that reads, then writes, finish while groups commit beside it', async () => {
+    // Groups commit on a connection of their own: one committing between this transaction's
+    // read and its write must not make the write fail.
+    const commits = new GroupCommit(commitWrites, { windowMs: 0 });
+    let committed: Promise<void> | undefined;
+    await db.transaction().execute(async (trx) => {
+      const before = await trx.selectFrom('feedback').select('id').execute();
+      committed = commits.run(feedback('j'));
+      await new Promise((resolve) => setTimeout(resolve, 30));
+      await trx
+        .insertInto('feedback')
+        .values({ id: `i${before.length}`, user_id: null, device_id: null, text: 'i', created_at: 'now' })
+        .execute();
+    });
+    await committed;
+    expect(await stored()).toEqual(['a', 'b', 'c', 'd', 'e', 'h', 'i6', 'j']);
   });
 });

@@ -5,9 +5,10 @@ import { Worker } from 'node:worker_threads';
  * Folds the SQLite write-ahead log back into the database from a thread of its own. Left to the
  * connection that writes, each checkpoint would stop the event loop while it copies pages and
  * waits for the disk, which is most of what a stored message costs; here it runs beside it, and
- * pages written many times between two checkpoints are copied once.
+ * pages written many times between two checkpoints are copied once. It runs often, so that what
+ * is left for a writer when the log starts over (the frames since the last pass) stays small.
  */
-export function startCheckpointer(file: string, everyMs = 500): () => Promise<void> {
+export function startCheckpointer(file: string, everyMs = 100): () => Promise<void> {
   const driver = createRequire(import.meta.url).resolve('better-sqlite3');
   const worker = new Worker(
     `

@@ -16,6 +16,7 @@ import type { Config } from '../config.js';
 import { startCheckpointer } from './checkpointer.js';
 import { migrationProvider } from './migrations/index.js';
 import type { Database } from './schema.js';
+import { type SqliteWriter, startSqliteWriter } from './sqliteWriter.js';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -55,7 +56,10 @@ export function preparedOnce(file: SQLite.Database, onClose?: () => void): Sqlit
       let statement = prepared.get(text);
       if (!statement) {
         if (prepared.size >= preparedLimit) prepared.clear();
-        statement = file.prepare(text);
+        // Another connection writes too (the writer thread): a transaction that read first and
+        // wrote later could find its snapshot outdated and fail, so it takes the write lock at
+        // its start, waiting for that connection's commit if one runs.
+        statement = file.prepare(text === 'begin' ? 'begin immediate' : text);
         prepared.set(text, statement);
       }
       return statement;
@@ -71,7 +75,9 @@ export function preparedOnce(file: SQLite.Database, onClose?: () => void): Sqlit
  * promise per statement. The connection is taken through Kysely first, so no transaction of
  * Kysely's is open on the file meanwhile (a write would otherwise join it).
  */
-function sqliteCommitWrites(db: Kysely<Database>, file: SqliteDatabase): CommitWrites {
+function sqliteCommitWrites(db: Kysely<Database>, file: SqliteDatabase, writer: SqliteWriter): CommitWrites {
+  const onThread = (writes: readonly Write[]) =>
+    writer.commit(writes.flatMap((write) => write.map((query) => [query.sql, query.parameters] as const)));
   const runAll = (writes: readonly Write[]) => {
     for (const write of writes) {
       for (const query of write) file.prepare(query.sql).run(query.parameters as unknown[]);
@@ -80,7 +86,8 @@ function sqliteCommitWrites(db: Kysely<Database>, file: SqliteDatabase): CommitW
   let begin: SQLite.Statement | undefined;
   let commit: SQLite.Statement | undefined;
   let rollback: SQLite.Statement | undefined;
-  return (writes) =>
+  // On this thread only when the writer's thread failed.
+  const here = (writes: readonly Write[]) =>
     db.connection().execute(async () => {
       begin ??= file.prepare('begin') as SQLite.Statement;
       commit ??= file.prepare('commit') as SQLite.Statement;
@@ -95,6 +102,7 @@ function sqliteCommitWrites(db: Kysely<Database>, file: SqliteDatabase): CommitW
         throw err;
       }
     });
+  return (writes) => (writer.alive ? onThread(writes) : here(writes));
 }
 
 function kyselyCommitWrites(db: Kysely<Database>): CommitWrites {
@@ -123,13 +131,17 @@ export function openDb(config: Pick<Config, 'databaseUrl' | 'dataDir'>): OpenedD
   file.pragma('synchronous = NORMAL');
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
-  // Checkpoints run on their own thread; the writer checkpoints itself only if the log grows
+  // Checkpoints run on their own thread; a writer checkpoints itself only if the log grows
   // far past what that thread keeps up with.
   file.pragma(`wal_autocheckpoint = ${writerCheckpointPages}`);
   const stopCheckpoints = startCheckpointer(path);
-  const database = preparedOnce(file, () => void stopCheckpoints());
+  const writer = startSqliteWriter(path, writerCheckpointPages);
+  const database = preparedOnce(file, () => {
+    void writer.stop();
+    void stopCheckpoints();
+  });
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
-  return { db, dialect: 'sqlite', commitWrites: sqliteCommitWrites(db, database) };
+  return { db, dialect: 'sqlite', commitWrites: sqliteCommitWrites(db, database, writer) };
 }
 
 /** A stand-in value that `compileOnce` replaces by the argument at that position. */
