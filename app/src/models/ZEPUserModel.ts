@@ -1,4 +1,3 @@
-import { format } from 'date-fns';
 import { parseServerDate } from '../utils/parseServerDate';
 import { JsonFields } from './JsonFields';
 import { config } from '../config';
@@ -91,7 +90,11 @@ export class ZEPUserModel implements ZEPUserFields {
   /** Date of birth as "dd/MM/yyyy" in local time, or null without one. */
   getDobString(): string | null {
     if (this.dob === null) return null;
-    return format(parseServerDate(this.dob), 'dd/MM/yyyy');
+    // Written out: the date library's formatter would bring its whole engine into the first
+    // screen's code for one fixed pattern.
+    const d = parseServerDate(this.dob);
+    const two = (n: number) => String(n).padStart(2, '0');
+    return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${String(d.getFullYear()).padStart(4, '0')}`;
   }
 
   equals(other: ZEPUserModel): boolean {
