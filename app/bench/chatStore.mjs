@@ -4,7 +4,9 @@
 // first read after a browser relaunch (a new browser process on the same profile, so nothing
 // of the database is in memory): of a conversation opened in the launch before and of one
 // written to in the launch before, whose pages the box reads ahead when it opens at sign-in, and
-// of one neither; and an add against the same add counting the box first, as adds did before
+// of one neither, read at once and once the read-ahead of the rest of the box has settled (as a
+// user looking at the room list first), with the time that read-ahead takes and the memory it
+// holds; and an add against the same add counting the box first, as adds did before
 // the box count was kept.
 // Run: node app/bench/chatStore.mjs (port: KIVO_E2E_APP_PORT, else a free one; BENCH_VERBOSE=1
 // prints every relaunch's first pages)
@@ -58,7 +60,8 @@ const profile = mkdtempSync(join(tmpdir(), 'kivo-store-bench-'));
 async function launch() {
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
-    args: ['--no-sandbox'],
+    // Exact heap figures and a collection before each, for the memory the held pages take.
+    args: ['--no-sandbox', '--enable-precise-memory-info', '--js-flags=--expose-gc'],
   });
   const page = context.pages()[0] ?? (await context.newPage());
   page.on('pageerror', (e) => console.error('bench page error:', e.message));
@@ -80,7 +83,7 @@ try {
   }
 
   // Each relaunch reads one page, one way per browser process.
-  const modes = ['reopened', 'active', 'fresh', 'unopened', 'bare', 'cursor', 'scan'];
+  const modes = ['reopened', 'active', 'fresh', 'settled', 'unopened', 'bare', 'cursor', 'scan'];
   const cold = Object.fromEntries(modes.map((m) => [m, []]));
   let coldSame = true;
   for (let i = 0; i < relaunches; i++) {
@@ -91,7 +94,7 @@ try {
       try {
         const one = await b.page.evaluate((o) => window.runFirstPage(o), {
           dbName: options.dbName,
-          conversation: { fresh: fresh(i), active: active(i) }[mode] ?? reopened(i),
+          conversation: { fresh: fresh(i), settled: fresh(i), active: active(i) }[mode] ?? reopened(i),
           mode,
           // The next relaunch reopens what this one opened, and opens what this one wrote to.
           openNext: mode === 'reopened' ? reopened(i + 1) : undefined,
@@ -107,7 +110,16 @@ try {
     if (process.env.BENCH_VERBOSE) console.log(`  relaunch ${i + 1}: ${printed.join(', ')}`);
     // The bare read is forwards, the oldest first: the same rows only when the page is the
     // whole conversation, so it is left out.
-    for (const mode of ['reopened', 'unopened', 'cursor']) if (ids[mode] !== ids.scan) coldSame = false;
+    for (const [mode, other] of [
+      ['reopened', 'scan'],
+      ['unopened', 'scan'],
+      ['cursor', 'scan'],
+      ['settled', 'fresh'],
+    ]) {
+      if (ids[mode] === ids[other]) continue;
+      coldSame = false;
+      if (process.env.BENCH_VERBOSE) console.log(`  relaunch ${i + 1}: ${mode} ${ids[mode]} ≠ ${other} ${ids[other]}`);
+    }
     if (ids.scan === '[]' || ids.fresh === '[]' || ids.active === '[]') coldSame = false;
   }
 
@@ -150,6 +162,7 @@ try {
   coldRow('queryMessageInbox, opened the launch before', pages('reopened'), 'reopened');
   coldRow('queryMessageInbox, written to the launch before', pages('active'), 'active');
   coldRow('queryMessageInbox, not opened lately', pages('fresh'), 'fresh');
+  coldRow('same, read-ahead settled', pages('settled'), 'settled');
   coldRow('same, database just opened (no box open)', pages('unopened'));
   coldRow('bare getAll, 31 rows, nothing decoded', pages('bare'));
   coldRow('stepped cursor walk, newest page', pages('cursor'));
@@ -158,15 +171,30 @@ try {
   ratio('ratio bare getAll/reopened', median(pages('bare')), reopenedMedian);
   ratio('ratio bare getAll/written to the launch before', median(pages('bare')), median(pages('active')));
   ratio('ratio bare getAll/not opened lately', median(pages('bare')), median(pages('fresh')));
+  ratio('ratio bare getAll/same, read-ahead settled', median(pages('bare')), median(pages('settled')));
+  ratio('ratio not opened lately/same, settled', median(pages('fresh')), median(pages('settled')));
   ratio('ratio cursor walk/not opened lately', median(pages('cursor')), median(pages('fresh')));
   ratio('ratio scan/not opened lately', median(pages('scan')), median(pages('fresh')));
   ratio('ratio scan/reopened', median(pages('scan')), reopenedMedian);
+  const ahead = cold.settled.map((x) => x.readAhead);
+  console.log(' read-ahead of the rest of the box, after a relaunch (box opened to settled)');
+  coldRow('box opened → read-ahead settled', cold.settled.map((x) => x.openMs));
+  coldRow('background transactions, first to last', ahead.map((a) => a.ms));
+  coldRow('longest background transaction', ahead.map((a) => a.longestMs));
+  coldRow('census of the conversations', ahead.map((a) => a.censusMs));
+  console.log(
+    `  ${'pages held, reckoned bytes'.padEnd(48)} ${median(ahead.map((a) => a.pages))} pages in ${median(ahead.map((a) => a.batches))} transactions, ${(median(ahead.map((a) => a.bytes)) / 1024 / 1024).toFixed(2)} MB reckoned`,
+  );
+  const heaps = cold.settled.map((x) => x.heapBytes).filter((h) => typeof h === 'number');
+  console.log(
+    `  ${'JS heap grown by (box open + read-ahead)'.padEnd(48)} ${heaps.length ? `median ${(median(heaps) / 1024 / 1024).toFixed(2)} MB   max ${(max(heaps) / 1024 / 1024).toFixed(2)} MB` : 'unknown'}`,
+  );
   const worst = (mode) => max(pages(mode));
   console.log(
-    `  goal: first page ≤ ${GOAL_MS} ms after a relaunch: opened the launch before ${worst('reopened') <= GOAL_MS ? 'met' : 'NOT met'} (max ${worst('reopened').toFixed(1)} ms); written to the launch before ${worst('active') <= GOAL_MS ? 'met' : 'NOT met'} (max ${worst('active').toFixed(1)} ms); not opened lately ${median(pages('fresh')) <= GOAL_MS ? 'met' : 'NOT met'} (median ${median(pages('fresh')).toFixed(1)} ms)`,
+    `  goal: first page ≤ ${GOAL_MS} ms after a relaunch: opened the launch before ${worst('reopened') <= GOAL_MS ? 'met' : 'NOT met'} (max ${worst('reopened').toFixed(1)} ms); written to the launch before ${worst('active') <= GOAL_MS ? 'met' : 'NOT met'} (max ${worst('active').toFixed(1)} ms); not opened lately, at once ${median(pages('fresh')) <= GOAL_MS ? 'met' : 'NOT met'} (median ${median(pages('fresh')).toFixed(1)} ms), read-ahead settled ${worst('settled') <= GOAL_MS ? 'met' : 'NOT met'} (max ${worst('settled').toFixed(1)} ms)`,
   );
   console.log(
-    `  pages equal scan pages, held ones too      ${r.sameResults && r.sameAfterAdds && coldSame ? 'yes' : 'NO'}`,
+    `  pages equal scan pages, held ones too      ${r.sameResults && r.sameAfterAdds && coldSame ? 'yes' : `NO (warm ${r.sameResults}, after adds ${r.sameAfterAdds}, relaunches ${coldSame})`}`,
   );
   if (!r.sameResults || !r.sameAfterAdds || !coldSame) process.exitCode = 1;
 } finally {

@@ -2,7 +2,7 @@
 // which calls `window.runChatStoreBench` and prints what it returns.
 import { Messages } from '../../src/models/locals/Messages';
 import { MessagesAdapter } from '../../src/models/locals/MessagesAdapter';
-import { LocalDataStore } from '../../src/modules/commons/LocalData';
+import { LocalDataStore, type ReadAheadStats } from '../../src/modules/commons/LocalData';
 import { openDB, type IDBPDatabase } from 'idb';
 
 export interface BenchOptions {
@@ -177,6 +177,11 @@ async function runChatStoreBench(opts: BenchOptions): Promise<BenchResult> {
     });
     await tx.done;
   });
+  // Those adds went round the store, as another tab's would: tell it so, as another tab does.
+  const peers = new BroadcastChannel(`${dbName}:writes`);
+  peers.postMessage({ box: store.boxName });
+  peers.close();
+  await new Promise((resolve) => setTimeout(resolve, 100));
   const add = await sample(opts.runs, (i) =>
     store.addMessage(record(pick(), `new-${i}`, start + (opts.records + i) * 1_000)),
   );
@@ -218,11 +223,13 @@ export interface FirstPageOptions {
    * "reopened": the store's page read of a conversation opened in the previous launch, the box
    * opened first as at sign-in; "active": the same for one never opened that got the latest
    * message of the box in the launch before; "fresh": one neither opened nor written lately;
+   * "settled": the same once the box's read-ahead has settled, as when the user looks at the
+   * room list first;
    * "unopened": the store's read straight after the database opens, without the box's opening;
    * "bare": one bare `getAll` of 31 rows over the index range, nothing decoded; "cursor":
    * stepped index walk; "scan": the whole box.
    */
-  mode: 'reopened' | 'active' | 'fresh' | 'unopened' | 'bare' | 'cursor' | 'scan';
+  mode: 'reopened' | 'active' | 'fresh' | 'settled' | 'unopened' | 'bare' | 'cursor' | 'scan';
   /** Opened after the measurement, so the next launch finds it among the lately opened. */
   openNext?: string;
   /** Written to after the measurement, so the next launch finds it with the latest message. */
@@ -237,6 +244,18 @@ export interface FirstPageResult {
   /** Whether that read started a transaction on the message rows (false: served from memory). */
   readRows: boolean;
   ids: string[];
+  /** "settled": what the read-ahead did, and the JS heap it grew by (bytes; null when unknown). */
+  readAhead?: ReadAheadStats;
+  heapBytes?: number | null;
+}
+
+/** The JS heap in use after a full collection, when the browser tells (bytes). */
+function heapUsed(): number | null {
+  const gc = (globalThis as { gc?: () => void }).gc;
+  const memory = (performance as { memory?: { usedJSHeapSize: number } }).memory;
+  if (!gc || !memory) return null;
+  gc();
+  return memory.usedJSHeapSize;
 }
 
 /** Runs `body`, telling whether it started a transaction on the message rows. */
@@ -277,6 +296,9 @@ async function runFirstPage(opts: FirstPageOptions): Promise<FirstPageResult> {
     return { openMs: t1 - t0, pageMs: t2 - t1, readRows: true, ids };
   }
   const store = new LocalDataStore({ dbName: opts.dbName });
+  let readAhead: ReadAheadStats | undefined;
+  let heapBytes: number | null | undefined;
+  const heap0 = opts.mode === 'settled' ? heapUsed() : null;
   const t0 = performance.now();
   if (opts.mode === 'unopened') {
     await store.init();
@@ -284,13 +306,18 @@ async function runFirstPage(opts: FirstPageOptions): Promise<FirstPageResult> {
   } else {
     await store.openMessage('bench');
   }
+  if (opts.mode === 'settled') {
+    readAhead = await store.readAheadSettled();
+    const heap1 = heapUsed();
+    heapBytes = heap0 !== null && heap1 !== null ? heap1 - heap0 : null;
+  }
   const t1 = performance.now();
   const [page, readRows] = await readsRows(() => store.queryMessageInbox(opts.conversation, 0));
   const t2 = performance.now();
   if (opts.openNext) await store.queryMessageInbox(opts.openNext, 0);
   if (opts.addNext) await store.addMessage(record(opts.addNext, `next-${Date.now()}`, Date.now()));
   await store.close();
-  return { openMs: t1 - t0, pageMs: t2 - t1, readRows, ids: page.map((m) => m.id ?? '') };
+  return { openMs: t1 - t0, pageMs: t2 - t1, readRows, ids: page.map((m) => m.id ?? ''), readAhead, heapBytes };
 }
 
 declare global {

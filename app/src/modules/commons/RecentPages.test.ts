@@ -2,7 +2,7 @@ import { openDB } from 'idb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { msg, readPaths, useReadPath } from '../../test/chatStoreFixtures';
 import { MessagesAdapter } from '../../models/locals/MessagesAdapter';
-import { LocalDataStore } from './LocalData';
+import { LocalDataStore, type LocalDataOptions } from './LocalData';
 
 // The newest pages held in memory must always read as the database does: these tests drive a
 // store through writes of every kind and compare each page it gives with the database itself.
@@ -10,10 +10,44 @@ import { LocalDataStore } from './LocalData';
 let seq = 0;
 const stores: LocalDataStore[] = [];
 
-function storeOn(dbName: string): LocalDataStore {
-  const store = new LocalDataStore({ dbName });
+function storeOn(dbName: string, options: Omit<LocalDataOptions, 'dbName'> = {}): LocalDataStore {
+  const store = new LocalDataStore({ dbName, ...options });
   stores.push(store);
   return store;
+}
+
+/** Holds the read-ahead back: it never comes to an idle moment. */
+const never = { idle: () => new Promise<void>(() => undefined) };
+
+/** An idle moment handed out one at a time, so a test can put a write beside a read-ahead step. */
+function idleGate() {
+  const waiting: (() => void)[] = [];
+  return {
+    idle: () => new Promise<void>((resolve) => waiting.push(resolve)),
+    /** Waits until a read-ahead asks for its next step, then lets every one waiting run. */
+    async next(): Promise<void> {
+      await this.asked();
+      for (const go of waiting.splice(0)) go();
+    },
+    /** Waits until a read-ahead asks for its next step. */
+    asked: () => vi.waitFor(() => expect(waiting.length).toBeGreaterThan(0)),
+    /** Lets the read-ahead run to its end. */
+    async settle(store: LocalDataStore): Promise<void> {
+      let done = false;
+      void store.readAheadSettled().then(() => (done = true));
+      while (!done) {
+        await new Promise((resolve) => setTimeout(resolve, 1));
+        for (const go of waiting.splice(0)) go();
+      }
+    },
+  };
+}
+
+/** Conversations "r0" … "r<n-1>", each with `rows(k)` rows; the higher k, the later its news. */
+function rooms(n: number, rows: (k: number) => number) {
+  return Array.from({ length: n }, (_, k) =>
+    Array.from({ length: rows(k) }, (_, i) => msg(`r${k}`, `r${k}-${i}`, k * 1_000 + i)),
+  ).flat();
 }
 
 const shown = (m: { id: string | null; time: Date | null; payload: unknown }) =>
@@ -53,6 +87,14 @@ async function transactionsDuring(body: () => Promise<unknown>): Promise<number>
   }
 }
 
+/** Each conversation's page comes from memory and reads as the database does. */
+async function expectHeld(store: LocalDataStore, dbName: string, inboxIds: string[]): Promise<void> {
+  for (const r of inboxIds) {
+    expect([r, await transactionsDuring(() => page(store, r))]).toEqual([r, 0]);
+    expect([r, await page(store, r)]).toEqual([r, await truth(dbName, store.boxName, r)]);
+  }
+}
+
 afterEach(async () => {
   vi.restoreAllMocks();
   await Promise.all(stores.splice(0).map((s) => s.close()));
@@ -61,19 +103,29 @@ afterEach(async () => {
 describe.each(readPaths)('LocalData held pages (%s)', (_label, bulk) => {
   useReadPath(bulk);
 
-  it('reads as the database after every kind of write', async () => {
+  it.each(['opened', 'read ahead'])('reads as the database after every kind of write (pages %s)', async (how) => {
     const dbName = `pages-test-${++seq}`;
-    const store = storeOn(dbName);
-    await store.openMessage('u');
-    // "a" fills more than a page, "b" less than one; "a" and "b" share the id "x".
-    await store.bulkAppend([
+    const fill = storeOn(dbName);
+    await fill.openMessage('u');
+    // "a" fills more than a page, "b" less than one; "a" and "b" share the id "x". Twenty
+    // busier conversations come after them, so neither is among those read when the box opens.
+    await fill.bulkAppend([
       ...Array.from({ length: 40 }, (_, i) => msg('a', `a${i}`, 1_000 + i)),
       ...Array.from({ length: 5 }, (_, i) => msg('b', `b${i}`, 1_000 + i)),
       msg('b', 'x', 900),
       msg('a', 'x', 950),
+      ...Array.from({ length: 20 }, (_, i) => msg(`busy${i}`, `busy${i}`, 10_000 + i)),
     ]);
+    await fill.close();
+    const store = storeOn(dbName, how === 'opened' ? never : {});
+    await store.openMessage('u');
     const conversations = ['a', 'b', 'c'];
-    for (const c of conversations) await page(store, c);
+    if (how === 'opened') for (const c of conversations) await page(store, c);
+    else {
+      await store.readAheadSettled();
+      // "c" has no rows: the census of the box knows its page is empty.
+      for (const c of conversations) expect([c, await transactionsDuring(() => page(store, c))]).toEqual([c, 0]);
+    }
 
     const steps: [string, () => Promise<unknown>][] = [
       ['newest in a', () => store.addMessage(msg('a', 'n1', 2_000))],
@@ -155,13 +207,9 @@ describe.each(readPaths)('LocalData held pages across launches, tabs and users (
     });
     await first.close();
 
-    const again = storeOn(dbName);
+    const again = storeOn(dbName, never);
     await again.openMessage('u');
-    const held = ['room0', 'room9', 'room8', 'room7', 'room6', 'room5', 'room4', 'room3'];
-    for (const r of held) {
-      expect([r, await transactionsDuring(() => page(again, r))]).toEqual([r, 0]);
-      expect(await page(again, r)).toEqual(await truth(dbName, 'messagesu', r));
-    }
+    await expectHeld(again, dbName, ['room0', 'room9', 'room8', 'room7', 'room6', 'room5', 'room4', 'room3']);
     expect(await transactionsDuring(() => page(again, 'room1'))).toBe(1);
   });
 
@@ -177,12 +225,9 @@ describe.each(readPaths)('LocalData held pages across launches, tabs and users (
     for (let i = 9; i >= 0; i--) await first.addMessage(msg(`news${i}`, `late${i}`, 1_000 - i));
     await first.close();
 
-    const again = storeOn(dbName);
+    const again = storeOn(dbName, never);
     await again.openMessage('u');
-    for (const r of ['news0', 'news1', 'news7']) {
-      expect([r, await transactionsDuring(() => page(again, r))]).toEqual([r, 0]);
-      expect(await page(again, r)).toEqual(await truth(dbName, 'messagesu', r));
-    }
+    await expectHeld(again, dbName, ['news0', 'news1', 'news7']);
     expect(await transactionsDuring(() => page(again, 'news8'))).toBe(1);
   });
 
@@ -249,4 +294,148 @@ describe.each(readPaths)('LocalData held pages across launches, tabs and users (
     expect(await page(store, 'quiet')).toEqual([]);
     expect(await page(store, 'busy')).toEqual(await truth(dbName, store.boxName, 'busy'));
   }, 60_000);
+});
+
+describe.each(readPaths)('LocalData read-ahead of the rest of the box (%s)', (_label, bulk) => {
+  useReadPath(bulk);
+
+  /** A box of 20 conversations written and closed; the box opens again in `open`. */
+  async function filled(): Promise<string> {
+    const dbName = `pages-test-${++seq}`;
+    const first = storeOn(dbName);
+    await first.openMessage('u');
+    // Some longer than a page, some shorter; "r0" has the oldest news, "r19" the latest. The
+    // box's last 100 records reach the four latest, whose pages are read when the box opens.
+    await first.bulkAppend(rooms(20, (k) => (k % 3 === 0 ? 40 : 3 + k)));
+    await first.close();
+    return dbName;
+  }
+
+  /** The box opened again, its read-ahead stepped by the gate returned. */
+  async function reopened(dbName: string) {
+    const gate = idleGate();
+    const store = storeOn(dbName, { idle: gate.idle });
+    await store.openMessage('u');
+    return { gate, store };
+  }
+
+  it('holds every page of the box at idle, the latest active first, and keeps them equal to the database', async () => {
+    const dbName = await filled();
+    const { gate, store } = await reopened(dbName);
+    // The census, then the next four most active: "r15" … "r12".
+    await gate.next();
+    await gate.next();
+    await gate.asked();
+    expect(await transactionsDuring(() => page(store, 'r12'))).toBe(0);
+    expect(await transactionsDuring(() => page(store, 'r11'))).toBe(1);
+    await gate.settle(store);
+    const stats = await store.readAheadSettled();
+    // The census and four batches of up to four pages ("r11" was read when asked for).
+    expect(stats).toMatchObject({ pages: 20, batches: 5 });
+    expect(stats.bytes).toBeGreaterThan(0);
+    await expectHeld(store, dbName, [...Array.from({ length: 20 }, (_, k) => `r${k}`), 'never-written']);
+    expect(await page(store, 'never-written')).toEqual([]);
+    await store.addMessage(msg('never-written', 'w1', 5));
+    expect(await page(store, 'never-written')).toEqual(['w1@5:w1']);
+  });
+
+  // A write while a batch reads: landed before the batch's snapshot but told after its stamps
+  // were taken (the page is refused and read again), or after the batch (the page follows it).
+  it.each([
+    ['an add, started first', 'write first', (s: LocalDataStore) => s.addMessage(msg('r12', 'late', 99_000))],
+    ['an add, started after', 'batch first', (s: LocalDataStore) => s.addMessage(msg('r12', 'late', 99_000))],
+    ['a removal, started first', 'write first', (s: LocalDataStore) => s.removeMessageById('r13-5')],
+    ['a removal, started after', 'batch first', (s: LocalDataStore) => s.removeMessageById('r13-5')],
+    ['an add older than the page', 'write first', (s: LocalDataStore) => s.addMessage(msg('r9', 'old', 1))],
+  ])('a background page stays equal to the database across %s', async (_w, order, write) => {
+    const dbName = await filled();
+    const { gate, store } = await reopened(dbName);
+    await gate.next();
+    await gate.asked();
+    let written: Promise<void>;
+    if (order === 'write first') {
+      written = write(store);
+      await gate.next();
+    } else {
+      await gate.next();
+      written = write(store);
+    }
+    await written;
+    await gate.settle(store);
+    await expectHeld(store, dbName, ['r12', 'r13', 'r9', 'r4']);
+  });
+
+  it('lists, once, the conversations of a box filled before they were listed, adds meanwhile too', async () => {
+    const dbName = await filled();
+    // As a box filled by an earlier build is found: rows, but no list of its conversations.
+    const raw = await openDB(dbName);
+    await raw.clear('conversations');
+    await raw.clear('listed');
+    raw.close();
+    const { gate, store } = await reopened(dbName);
+    // The list (empty), then the walk from the top: "r9" … "r2" first.
+    await gate.next();
+    await gate.next();
+    await gate.asked();
+    await store.addMessage(msg('zz', 'z1', 1));
+    await gate.settle(store);
+    await expectHeld(store, dbName, [...Array.from({ length: 20 }, (_, k) => `r${k}`), 'zz', 'never-written']);
+    const db = await openDB(dbName);
+    expect([await db.get('listed', 'messagesu'), (await db.getAllKeys('conversations')).length]).toEqual([true, 21]);
+    db.close();
+  });
+
+  it('stops when the user signs out or another box opens, and goes on at the next sign-in', async () => {
+    const dbName = await filled();
+    let user = 'u';
+    const gate = idleGate();
+    const store = storeOn(dbName, { idle: gate.idle, signedIn: (suffix) => suffix === user });
+    await store.openMessage('u');
+    await gate.next();
+    user = '';
+    await gate.next();
+    expect((await store.readAheadSettled()).pages).toBe(4);
+    user = 'u';
+    await store.openMessage('u');
+    await gate.next();
+    await gate.next();
+    await gate.asked();
+    // Another user signs in: the first box is let go, its read-ahead ends there.
+    user = 'v';
+    await store.openMessage('v');
+    await gate.next();
+    expect((await store.readAheadSettled()).pages).toBe(0);
+    expect(await transactionsDuring(() => page(store, 'r19'))).toBe(0);
+    expect(await page(store, 'r19')).toEqual([]);
+  });
+
+  it('holds at most 250 pages, the least active let go first, and reads a pressed room at once', async () => {
+    const dbName = `pages-test-${++seq}`;
+    const first = storeOn(dbName);
+    await first.openMessage('u');
+    await first.bulkAppend(rooms(260, () => 2));
+    await first.close();
+    const store = storeOn(dbName);
+    await store.openMessage('u');
+    expect((await store.readAheadSettled()).pages).toBe(250);
+    expect(await transactionsDuring(() => page(store, 'r10'))).toBe(0);
+    for (const r of ['r9', 'r0']) {
+      const expected = await truth(dbName, 'messagesu', r);
+      // Pressed: the read starts then, and the screen's query waits for it instead of reading.
+      let shown: string[] = [];
+      expect(
+        await transactionsDuring(async () => {
+          store.prefetch(r);
+          store.prefetch(r);
+          shown = await page(store, r);
+        }),
+      ).toBe(1);
+      expect(shown).toEqual(expected);
+      expect(await transactionsDuring(() => page(store, r))).toBe(0);
+    }
+    // Held beside the others, the least active of those read ahead and not opened went instead.
+    expect((await store.readAheadSettled()).pages).toBe(250);
+    expect(await transactionsDuring(() => page(store, 'r11'))).toBe(1);
+    expect(await transactionsDuring(() => page(store, 'r10'))).toBe(0);
+  });
 });

@@ -98,9 +98,13 @@ describe('MessageTab', () => {
   });
 
   it('opens a tapped room and, back from it, reloads with the short window', async () => {
-    const repo = new ListRepository([group({ title: 'Tâm sự' })]);
+    const repo = new ListRepository([group({ id: 'room-1', title: 'Tâm sự' })]);
     const { navigator, common } = renderList(<MessageTab />, repo);
     await flush();
+    // Pressing starts reading the room's newest page, so its screen finds it in memory.
+    const prefetch = vi.spyOn(LocalData, 'prefetch').mockImplementation(() => undefined);
+    fireEvent.pointerDown(screen.getByRole('button', { name: 'Tâm sự' }));
+    expect(prefetch).toHaveBeenCalledWith('room-1');
     fireEvent.click(screen.getByRole('button', { name: 'Tâm sự' }));
     await flush();
     expect(navigator.stack).toHaveLength(1);

@@ -93,6 +93,7 @@ export function MessageTab({ refresher = false }: { refresher?: boolean }) {
                 <button
                   type="button"
                   aria-label={item.name}
+                  onPointerDown={() => LocalData.prefetch(item.id)}
                   onClick={() => open(item)}
                   style={{
                     width: '100%',

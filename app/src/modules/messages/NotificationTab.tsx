@@ -101,6 +101,7 @@ export function NotificationTab() {
                 <button
                   type="button"
                   aria-label={item.name}
+                  onPointerDown={() => LocalData.prefetch(item.id)}
                   onClick={() => open(item)}
                   style={{
                     width: '100%',
