@@ -1,18 +1,37 @@
 import { useEffect, useState } from 'react';
+import { AppBloc } from './app/auth/AppBloc';
+import { defaultAppBlocDeps } from './app/auth/defaultAppBlocDeps';
 import { App } from './app/view/App';
 import { BlankFirstScreen } from './app/view/BlankFirstScreen';
+import { launchAhead } from './modules/splash/launchAhead';
 import { appStart } from './startApp';
 
 let started: Promise<boolean> | null = null;
+let rootBloc: AppBloc | null = null;
 
-/** The start-up work runs once per process, however often the root mounts. */
+/**
+ * The start-up work runs once per process, however often the root mounts; a returning device's
+ * launch checks follow it, so the root's first page is the one they lead to.
+ */
 export function startOnce(): Promise<boolean> {
-  started ??= appStart().catch(() => true);
+  started ??= appStart()
+    .catch(() => true)
+    .then(async (done) => {
+      await launchAhead(rootAppBloc()).catch((e: unknown) => console.warn('launch checks failed', e));
+      return done;
+    });
   return started;
+}
+
+/** The authentication state machine of the process's root view. */
+function rootAppBloc(): AppBloc {
+  rootBloc ??= new AppBloc(defaultAppBlocDeps());
+  return rootBloc;
 }
 
 export function resetStartOnceForTests(): void {
   started = null;
+  rootBloc = null;
 }
 
 function RootReady() {
@@ -20,7 +39,7 @@ function RootReady() {
     document.documentElement.dataset.kivoRoot = 'ready';
     performance.mark?.('kivo-root');
   }, []);
-  return <App />;
+  return <App appBloc={rootAppBloc()} />;
 }
 
 /** The blank first screen until start-up finishes, then the real root view. */

@@ -98,6 +98,21 @@ describe('LandingPagePage', () => {
     AppData.userInfo = null;
   });
 
+  it('draws a long feed a few blocks at a time, first the top ones', async () => {
+    const texts = Array.from({ length: 8 }, (_, i) => `Khối ${i + 1}`);
+    renderFeed(
+      <LandingPagePage />,
+      new FeedRepository([feed(texts.map((text) => ({ type: 'text', data: { text } })))]),
+    );
+    await flush();
+    expect(screen.getByText('Khối 1')).toBeTruthy();
+    expect(screen.queryByText('Khối 8')).toBeNull();
+    await waitFor(() => expect(screen.getByTestId('feed-blocks').dataset.pending).toBeUndefined(), {
+      timeout: 5000,
+    });
+    expect(texts.map((t) => !!screen.queryByText(t))).toEqual(texts.map(() => true));
+  });
+
   it('draws what it can of a hostile feed and never runs its markup', async () => {
     renderFeed(
       <LandingPagePage />,
@@ -144,6 +159,7 @@ describe('LandingPagePage', () => {
     await waitFor(() =>
       expect(screen.queryAllByTestId('native-ad').map((e) => e.dataset.adTemplate)).toEqual(drawn),
     );
+    await waitFor(() => expect(screen.getByTestId('feed-blocks').dataset.pending).toBeUndefined());
     await new Promise((r) => setTimeout(r, 150));
     expect(screen.queryAllByTestId('native-ad')).toHaveLength(drawn.length);
     expect(fakes.ads.loadsOf('native')).toBe(drawn.length);

@@ -8,10 +8,19 @@ import {
   IonToolbar,
   type RefresherEventDetail,
 } from '@ionic/react';
-import { memo, useCallback, useDeferredValue, useEffect, useRef, useState, type CSSProperties } from 'react';
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+} from 'react';
 import { useNavigator } from '../../app/routes/navigatorContext';
 import { requireUser } from '../../app/routes/requireUser';
-import { afterNextPaint } from '../../app/startup/afterPaint';
+import { afterNextPaint, whenIdleAfterPaint } from '../../app/startup/afterPaint';
 import { useAppScope } from '../../app/view/AppScope';
 import { ThemeToggle } from '../../app/view/ThemeToggle';
 import { useCubit } from '../../core/useCubit';
@@ -64,6 +73,17 @@ function GardenEntry({ onTap }: { onTap: () => void }) {
   );
 }
 
+/** Blocks drawn with the feed's first draw: about what the first screen can show of it. */
+const FIRST_BLOCKS = 3;
+/** Blocks added at each quiet moment after that. */
+const MORE_BLOCKS = 2;
+/** The longest a step waits for a quiet moment. */
+const MORE_BLOCKS_WAIT_MS = 1000;
+
+/**
+ * The feed's blocks, the first few at once and the rest a few per quiet moment, each step as a
+ * transition: a long feed is laid out and painted in short steps, not in one long task.
+ */
 const FeedBlocks = memo(function FeedBlocks({
   widgets,
   onRetry,
@@ -71,13 +91,26 @@ const FeedBlocks = memo(function FeedBlocks({
   widgets: readonly HomeWidgetModel[];
   onRetry: () => void;
 }) {
-  return widgets.map((block, i) => (
-    <HomeBlockView
-      key={block instanceof HomeAdWidget ? block.id : `${i}-${block.kind}`}
-      block={block}
-      onRetry={onRetry}
-    />
-  ));
+  const [count, setCount] = useState(FIRST_BLOCKS);
+  const more = count < widgets.length;
+  useEffect(() => {
+    if (!more) return;
+    return whenIdleAfterPaint(
+      () => startTransition(() => setCount((n) => n + MORE_BLOCKS)),
+      MORE_BLOCKS_WAIT_MS,
+    );
+  }, [more, count]);
+  return (
+    <div data-testid="feed-blocks" data-pending={more ? 'true' : undefined}>
+      {widgets.slice(0, count).map((block, i) => (
+        <HomeBlockView
+          key={block instanceof HomeAdWidget ? block.id : `${i}-${block.kind}`}
+          block={block}
+          onRetry={onRetry}
+        />
+      ))}
+    </div>
+  );
 });
 
 /** The first tab: the fixed rows, then the server-composed blocks. */
