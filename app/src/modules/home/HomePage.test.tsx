@@ -89,13 +89,12 @@ describe('home shell', () => {
     await act(async () => fireEvent.click(screen.getByRole('tab', { name: 'Góp ý' })));
     await act(async () => fireEvent.click(screen.getByRole('tab', { name: 'Người lạ' })));
     expect(screen.getByText('feedback')).toBeTruthy();
-    await vi.waitFor(() => expect(screen.queryByText('conversations')).toBeTruthy());
-    expect(['homeFeed', 'conversations', 'dating', 'feedback'].map((k) => !!screen.queryByText(k))).toEqual([
-      true,
-      true,
-      true,
-      true,
-    ]);
+    // The hidden tabs join one at a time, each as a transition of its own.
+    await vi.waitFor(() =>
+      expect(['homeFeed', 'conversations', 'dating', 'feedback'].map((k) => !!screen.queryByText(k))).toEqual(
+        [true, true, true, true],
+      ),
+    );
   });
 
   it.each<[string, number, string[]]>([
