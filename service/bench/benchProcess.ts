@@ -19,6 +19,8 @@ export interface ServerHandle {
   loop(): Promise<LoopFigures>;
   /** CPU time the process has used so far (user + system), microseconds. */
   cpu(): Promise<number>;
+  /** CPU time of its event loop's thread alone so far, microseconds (NaN where unknown). */
+  loopCpu(): Promise<number>;
   stop(): Promise<void>;
 }
 
@@ -81,6 +83,11 @@ export function startServer(mode: Mode, env: Record<string, string> = {}): Promi
       const reply = next<{ micros: number }>('cpu');
       child.send({ type: 'cpu' });
       return (await reply).micros;
+    },
+    async loopCpu() {
+      const reply = next<{ loopMicros: number }>('cpu');
+      child.send({ type: 'cpu' });
+      return (await reply).loopMicros;
     },
     async stop() {
       const exited = new Promise((resolve) => child.once('exit', resolve));

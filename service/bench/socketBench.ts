@@ -37,6 +37,8 @@ interface Result extends PhaseFigures {
   mode: Mode;
   load: Load;
   cpuMs: number;
+  /** Of which the event loop's thread. */
+  loopCpuMs: number;
   rssPerSocket: number;
   loop: LoopFigures;
 }
@@ -162,15 +164,28 @@ async function runCase(mode: Mode, load: Load): Promise<Result> {
       const inFlight = load === 'saturation' ? 1 : 0;
       await server.loop();
       const cpuBefore = await server.cpu();
+      const loopBefore = await server.loopCpu();
       const parts = await Promise.all(
         clients.map((client, c) => client.run(tag, runSeconds, share(c), inFlight)),
       );
       const cpuMs = ((await server.cpu()) - cpuBefore) / 1000;
-      return { figures: merge(parts), cpuMs, loop: await server.loop() };
+      const loopCpuMs = ((await server.loopCpu()) - loopBefore) / 1000;
+      return { figures: merge(parts), cpuMs, loopCpuMs, loop: await server.loop() };
     };
     if (load === 'goal' && warmupSeconds > 0) await phase('w', warmupSeconds);
-    const { figures, cpuMs, loop } = await phase('m', load === 'goal' ? seconds : saturationSeconds);
-    return { mode, load, ...figures, cpuMs, loop, rssPerSocket: (after.rss - before.rss) / users.length };
+    const { figures, cpuMs, loopCpuMs, loop } = await phase(
+      'm',
+      load === 'goal' ? seconds : saturationSeconds,
+    );
+    return {
+      mode,
+      load,
+      ...figures,
+      cpuMs,
+      loopCpuMs,
+      loop,
+      rssPerSocket: (after.rss - before.rss) / users.length,
+    };
   } finally {
     await Promise.all(clients.map((c) => c.stop()));
     await server.stop();
@@ -214,7 +229,8 @@ for (const mode of loads.includes('goal') ? modes : []) {
 const loopLine = (r: Result) =>
   `${r.mode.padEnd(10)} event loop late p50 ${fmt(r.loop.delayP50Ms, 2)} / p99 ${fmt(r.loop.delayP99Ms, 2)} / ` +
   `max ${fmt(r.loop.delayMaxMs, 1)} ms; GC ${r.loop.scavenges} scavenges ${fmt(r.loop.scavengeMs, 0)} ms, ` +
-  `${r.loop.majors} others ${fmt(r.loop.majorMs, 0)} ms, longest ${fmt(r.loop.gcMaxMs, 1)} ms`;
+  `${r.loop.majors} others ${fmt(r.loop.majorMs, 0)} ms, longest ${fmt(r.loop.gcMaxMs, 1)} ms; ` +
+  `CPU per send on the event loop's thread ${fmt(r.loopCpuMs / r.acked, 3)} ms of ${fmt(perSend(r), 3)}`;
 for (const r of goal) console.log(loopLine(r));
 const of = (results: Result[], mode: Mode) => results.find((r) => r.mode === mode);
 const gb = of(goal, 'baseline');

@@ -92,6 +92,7 @@ export class ChatService {
   private readonly roomById: (id: string) => Promise<{ row: ChatRoomsTable | undefined } | undefined>;
   /** The statements of every send, built once. */
   private readonly statements;
+  private readonly speakers = new WeakMap<object, Speaker>();
 
   constructor(
     private readonly ctx: ServiceContext,
@@ -330,7 +331,7 @@ export class ChatService {
       if (earlier) return { id: earlier, created: false };
       throw err;
     }
-    this.ctx.realtime.emitToUsers(readers, toSocketEvent(message, out.speaker));
+    this.ctx.realtime.emitToUsers(readers, toSocketEvent(message, out.speaker, out.payload));
     return { id, created: true };
   }
 
@@ -391,7 +392,11 @@ export class ChatService {
 
   private async speaker(userId: string): Promise<Speaker> {
     const user = await this.user(userId);
-    return user ? speakerOf(user) : { name: chatTexts.strangerName, thumb: null };
+    if (!user) return { name: chatTexts.strangerName, thumb: null };
+    // Per cached row: a changed user is a new row, so a rename shows at once.
+    let speaker = this.speakers.get(user);
+    if (!speaker) this.speakers.set(user, (speaker = speakerOf(user)));
+    return speaker;
   }
 
   /** Handles one "message/send" body; answers the stored message's id when one was stored. */

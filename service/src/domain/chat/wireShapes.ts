@@ -31,13 +31,16 @@ export function speakerOf(user: Pick<UsersTable, 'name' | 'avatar'>): Speaker {
 
 type StoredMessage = Pick<ChatMessagesTable, 'id' | 'from_id' | 'to_id' | 'payload' | 'created_at'>;
 
-/** A message as a socket event: {"id", "from", "to", "payload", "fromName", "fromThumb"}. */
-export function toSocketEvent(message: StoredMessage, from: Speaker) {
+/**
+ * A message as a socket event: {"id", "from", "to", "payload", "fromName", "fromThumb"}. A message
+ * just stored passes the payload it was made from, which is not parsed back from its text.
+ */
+export function toSocketEvent(message: StoredMessage, from: Speaker, payload = parseJson(message.payload)) {
   return {
     id: message.id,
     from: message.from_id,
     to: message.to_id,
-    payload: parseJson(message.payload),
+    payload,
     fromName: from.name,
     fromThumb: from.thumb,
   };
