@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { msg, readPaths, useReadPath } from '../../test/chatStoreFixtures';
 import { MessagesAdapter } from '../../models/locals/MessagesAdapter';
 import { LocalDataStore, type LocalDataOptions } from './LocalData';
+import { RecentPages, type KeyedRow } from './RecentPages';
 
 // The newest pages held in memory must always read as the database does: these tests drive a
 // store through writes of every kind and compare each page it gives with the database itself.
@@ -437,5 +438,35 @@ describe.each(readPaths)('LocalData read-ahead of the rest of the box (%s)', (_l
     expect((await store.readAheadSettled()).pages).toBe(250);
     expect(await transactionsDuring(() => page(store, 'r11'))).toBe(1);
     expect(await transactionsDuring(() => page(store, 'r10'))).toBe(0);
+  });
+});
+
+describe('RecentPages bounds', () => {
+  /** A stored row of about 10 KB. */
+  const big = (inboxId: string, key: number): KeyedRow => {
+    const m = msg(inboxId, `m${key}`, key, 'x'.repeat(10_000));
+    return { key, row: { box: 'b', inboxId, id: m.id, time: key, record: MessagesAdapter.write(m) } };
+  };
+  const keep = (pages: RecentPages, inboxId: string, key: number, behind = false) =>
+    pages.keep('b', inboxId, [big(inboxId, key)], true, pages.stamp('b', inboxId), behind);
+  const held = (pages: RecentPages) =>
+    ['opened', 'ahead1', 'ahead2', 'opened2'].filter((id) => pages.holds('b', id));
+
+  it('stays within its bytes, the pages read ahead let go before those opened', () => {
+    // Room for two pages of one big row each, not three.
+    const pages = new RecentPages(10, 2, 25_000);
+    expect(keep(pages, 'opened', 1)).toBe(true);
+    expect(keep(pages, 'ahead1', 2, true)).toBe(true);
+    expect(pages.hasRoom('b')).toBe(true);
+    // Read ahead behind the others: it is the one let go, and the read-ahead stops there.
+    expect(keep(pages, 'ahead2', 3, true)).toBe(false);
+    expect(held(pages)).toEqual(['opened', 'ahead1']);
+    // Opened: the page read ahead goes instead.
+    expect(keep(pages, 'opened2', 4)).toBe(true);
+    expect(held(pages)).toEqual(['opened', 'opened2']);
+    // A page growing past the bounds lets the least used go.
+    pages.added('b', 5, big('opened2', 5).row);
+    expect(held(pages)).toEqual(['opened2']);
+    expect(pages.held('b').bytes).toBeLessThanOrEqual(25_000);
   });
 });
