@@ -172,7 +172,8 @@ function ImageSlider({ items }: { items: readonly ImageWithTitleUrlModel[] }) {
     <div
       ref={ref}
       data-testid="home-block-slider"
-      style={{ width, height, margin: '8px 15px', borderRadius: 12, overflow: 'hidden' }}
+      // A fixed box walled off from the page: each slide change lays out and paints only inside it.
+      style={{ width, height, margin: '8px 15px', borderRadius: 12, overflow: 'hidden', contain: 'strict' }}
     >
       {seen ? (
         <Suspense fallback={first}>
