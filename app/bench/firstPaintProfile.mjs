@@ -177,6 +177,7 @@ async function main() {
         'v8.execute',
         'blink.user_timing',
         'loading',
+        ...(process.env.CATEGORIES ? process.env.CATEGORIES.split(',') : []),
       ],
     });
     await cdp.send('Profiler.start');
@@ -185,7 +186,7 @@ async function main() {
     await page.waitForTimeout(4000);
     const { profile } = await cdp.send('Profiler.stop');
     const trace = JSON.parse((await browser.stopTracing()).toString());
-    if (process.env.TRACE) writeFileSync(process.env.TRACE, JSON.stringify(trace));
+    if (process.env.TRACE) writeFileSync(process.env.TRACE, JSON.stringify({ ...trace, cpuProfile: profile }));
     const marks = await page.evaluate(() =>
       performance
         .getEntries()
