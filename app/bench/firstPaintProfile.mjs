@@ -187,7 +187,8 @@ async function main() {
     await page.waitForTimeout(Number(process.env.WAIT ?? 4000));
     const { profile } = await cdp.send('Profiler.stop');
     const trace = JSON.parse((await browser.stopTracing()).toString());
-    if (process.env.TRACE) writeFileSync(process.env.TRACE, JSON.stringify({ ...trace, cpuProfile: profile }));
+    if (process.env.TRACE)
+      writeFileSync(process.env.TRACE, JSON.stringify({ ...trace, cpuProfile: profile }));
     const marks = await page.evaluate(() =>
       performance
         .getEntries()

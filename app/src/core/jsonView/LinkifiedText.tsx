@@ -51,12 +51,7 @@ export function LinkifiedText({ text, style, linkStyle, className }: LinkifiedTe
     },
   };
   return (
-    <Linkify
-      as="span"
-      options={options}
-      className={className}
-      style={box}
-    >
+    <Linkify as="span" options={options} className={className} style={box}>
       {text}
     </Linkify>
   );
