@@ -39,7 +39,6 @@ import { LandingpageTopWidget } from './LandingpageTopWidget';
 import { LandingTopTable } from './LandingTopTable';
 import { TapRow } from './TapRow';
 
-
 const accent = '#eb194d';
 export const shopAppImage = '/assets/images/ic_shop_app.svg';
 export const fam1Image = '/assets/images/ic_fam1.svg';
@@ -76,8 +75,8 @@ function GardenEntry({ onTap }: { onTap: () => void }) {
 
 /** Blocks drawn with the feed's first draw: about what the first screen can show of it. */
 const FIRST_BLOCKS = 3;
-/** Blocks added at each quiet moment after that. */
-const MORE_BLOCKS = 2;
+/** Blocks added at each quiet moment after that: one, as a news strip alone takes a while to lay out. */
+const MORE_BLOCKS = 1;
 /** The longest a step waits for a quiet moment. */
 const MORE_BLOCKS_WAIT_MS = 1000;
 
