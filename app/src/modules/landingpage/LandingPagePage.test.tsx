@@ -197,15 +197,19 @@ describe('LandingPagePage', () => {
     expect(screen.getByText('Đã tải')).toBeTruthy();
   });
 
-  it('sets pull-to-refresh up on the first touch, and a pull then reloads the feed and ends', async () => {
+  it('sets pull-to-refresh up at the first quiet moment, or at once on a touch before it', async () => {
+    const first = renderFeed(<LandingPagePage />, new FeedRepository([feed([])]));
+    await waitFor(() => expect(screen.getByTestId('refresher')).toBeTruthy());
+    first.unmount();
+
     const repo = new FeedRepository([
       feed([{ type: 'text', data: { text: 'Cũ' } }]),
       feed([{ type: 'text', data: { text: 'Mới' } }]),
     ]);
     renderFeed(<LandingPagePage />, repo);
-    await flush();
-    expect(screen.queryByTestId('refresher')).toBeNull();
     fireEvent.pointerDown(screen.getByTestId('landing-feed'));
+    expect(screen.getByTestId('refresher')).toBeTruthy();
+    await flush();
     await act(async () => fireEvent.click(screen.getByTestId('refresher')));
     expect(repo.calls).toBe(2);
     expect(screen.getByText('Mới')).toBeTruthy();

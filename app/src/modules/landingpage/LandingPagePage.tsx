@@ -121,8 +121,8 @@ export function LandingPagePage() {
   const navigator = useNavigator();
   const palette = useAppTheme();
   const pull = useRef<CustomEvent<RefresherEventDetail> | null>(null);
-  // Pull-to-refresh is set up when the feed is first touched: setting it up is a long task
-  // (several Ionic components at once), and until a finger is down nobody can pull.
+  // Pull-to-refresh is set up at the first quiet moment, or at once when the feed is touched
+  // before that: setting it up is a long task (several Ionic components at once).
   const [pullReady, armPull] = useFirstTouch();
 
   useEffect(() => {

@@ -33,7 +33,7 @@ export function NotificationTab() {
   const palette = useAppTheme();
   const reload = useCallback((time?: number) => cubit.loadGroup(time), [cubit]);
   const [open, dialog] = useInboxOpener('private', cubit, reload);
-  // Pull-to-refresh is set up on the list's first touch: until then nobody can pull.
+  // Pull-to-refresh is set up at the first quiet moment, or at once on an earlier touch.
   const [pullReady, armPull] = useFirstTouch();
 
   const shownFor = useRef(userId);
