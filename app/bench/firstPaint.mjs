@@ -3,7 +3,7 @@
 // when the home is quiet (the rooms drawn, then 2 s without a long task), at 1x and 4x CPU
 // throttle, median of fresh devices (browser contexts), each started three times (see `starts`).
 // Usage: npm run bench -w app   (RUNS=7; THROTTLES=1,4; ports: KIVO_E2E_APP_PORT / KIVO_E2E_SERVICE_PORT;
-// CHROME_PATH to pick a browser)
+// CHROME_PATH to pick a browser; DIST=<built app> measures that build instead of making one)
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,7 +13,7 @@ import { chromiumPath, serveDist } from '../../scripts/benchSupport.mjs';
 import { appPort, appUrl, buildApp, device, signIn, startService, stopService } from './firstPaintSetup.mjs';
 
 // A private output folder, so a build the e2e flows use is never overwritten.
-const distDir = mkdtempSync(join(tmpdir(), 'kivo-bench-'));
+const distDir = process.env.DIST ?? mkdtempSync(join(tmpdir(), 'kivo-bench-'));
 const dataDir = mkdtempSync(join(tmpdir(), 'kivo-bench-data-'));
 const runs = Number(process.env.RUNS ?? 7);
 const throttles = (process.env.THROTTLES ?? '1,4').split(',').map(Number);
@@ -127,8 +127,10 @@ function initialJs() {
 }
 
 async function main() {
-  console.log('building the app for production…');
-  await buildApp(distDir);
+  if (!process.env.DIST) {
+    console.log('building the app for production…');
+    await buildApp(distDir);
+  }
   const js = initialJs();
   console.log(
     `initial JS: ${js.files} file(s), ${(js.raw / 1024).toFixed(1)} KB raw, ${(js.gzip / 1024).toFixed(1)} KB gzip (goal <= 250 KB gzip)`,
@@ -183,7 +185,7 @@ async function main() {
     server.close();
     stopService(service);
     await new Promise((r) => setTimeout(r, 500));
-    rmSync(distDir, { recursive: true, force: true });
+    if (!process.env.DIST) rmSync(distDir, { recursive: true, force: true });
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
