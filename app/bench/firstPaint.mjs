@@ -89,9 +89,10 @@ async function start(context, url, throttle) {
 
 /**
  * A fresh device's first start, its second and its third. The first downloads the avatar pack
- * before the home; the second finds pack, service worker and last room list in place but makes
- * the browser's compiled-code cache of the script (the browser does so on a script's second run,
- * once per build); the third is a start as users mostly meet it.
+ * before the home; the second finds pack, service worker and last room list in place; the third
+ * is a start as users mostly meet it. (No start reuses compiled code: Chromium keeps none for
+ * module scripts, and a fresh context is a private window. The first chunk is compiled while it
+ * streams in instead, see vite/compileHints.ts.)
  */
 async function starts(browser, url, { throttle, session }) {
   const context = await device(browser, session);
