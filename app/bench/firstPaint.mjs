@@ -119,12 +119,13 @@ function initialJs() {
   const files = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.js)"/g)].map((m) => m[1]);
   let raw = 0;
   let gzip = 0;
+  const hinted = readFileSync(join(distDir, files[0]), 'utf8').startsWith('//# allFunctionsCalledOnLoad');
   for (const f of new Set(files)) {
     const bytes = readFileSync(join(distDir, f));
     raw += bytes.length;
     gzip += gzipSync(bytes, { level: 9 }).length;
   }
-  return { files: files.length, raw, gzip };
+  return { files: files.length, raw, gzip, hinted };
 }
 
 async function main() {
@@ -136,6 +137,7 @@ async function main() {
   console.log(
     `initial JS: ${js.files} file(s), ${(js.raw / 1024).toFixed(1)} KB raw, ${(js.gzip / 1024).toFixed(1)} KB gzip (goal <= 250 KB gzip)`,
   );
+  console.log(`first chunk compiled eagerly while it streams in: ${js.hinted ? 'yes' : 'NO'}`);
 
   // Other work on the machine slows every figure alike; say how busy it was.
   const load = () =>
