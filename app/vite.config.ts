@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { eagerCompileEntry } from './vite/compileHints.ts';
 import { ionicPerComponent } from './vite/ionicPerComponent.ts';
 import { preloadFonts } from './vite/preloadFonts.ts';
 
@@ -10,6 +11,7 @@ export default defineConfig({
   plugins: [
     react(),
     ionicPerComponent(),
+    eagerCompileEntry(),
     // The weights the home draws first.
     preloadFonts(/nunito-sans-(?:latin|vietnamese)-(?:400|700)-normal-[\w-]+\.woff2$/),
     // The web build precaches itself, so lazily loaded pages and an offline reload still work.

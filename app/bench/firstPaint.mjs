@@ -3,7 +3,7 @@
 // when the home is quiet (the rooms drawn, then 2 s without a long task), at 1x and 4x CPU
 // throttle, median of fresh devices (browser contexts), each started three times (see `starts`).
 // Usage: npm run bench -w app   (RUNS=7; THROTTLES=1,4; ports: KIVO_E2E_APP_PORT / KIVO_E2E_SERVICE_PORT;
-// CHROME_PATH to pick a browser)
+// CHROME_PATH to pick a browser; DIST=<built app> measures that build instead of making one)
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,7 +13,7 @@ import { chromiumPath, serveDist } from '../../scripts/benchSupport.mjs';
 import { appPort, appUrl, buildApp, device, signIn, startService, stopService } from './firstPaintSetup.mjs';
 
 // A private output folder, so a build the e2e flows use is never overwritten.
-const distDir = mkdtempSync(join(tmpdir(), 'kivo-bench-'));
+const distDir = process.env.DIST ?? mkdtempSync(join(tmpdir(), 'kivo-bench-'));
 const dataDir = mkdtempSync(join(tmpdir(), 'kivo-bench-data-'));
 const runs = Number(process.env.RUNS ?? 7);
 const throttles = (process.env.THROTTLES ?? '1,4').split(',').map(Number);
@@ -89,9 +89,10 @@ async function start(context, url, throttle) {
 
 /**
  * A fresh device's first start, its second and its third. The first downloads the avatar pack
- * before the home; the second finds pack, service worker and last room list in place but makes
- * the browser's compiled-code cache of the script (the browser does so on a script's second run,
- * once per build); the third is a start as users mostly meet it.
+ * before the home; the second finds pack, service worker and last room list in place; the third
+ * is a start as users mostly meet it. (No start reuses compiled code: Chromium keeps none for
+ * module scripts, and a fresh context is a private window. The first chunk is compiled while it
+ * streams in instead, see vite/compileHints.ts.)
  */
 async function starts(browser, url, { throttle, session }) {
   const context = await device(browser, session);
@@ -118,21 +119,25 @@ function initialJs() {
   const files = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.js)"/g)].map((m) => m[1]);
   let raw = 0;
   let gzip = 0;
+  const hinted = readFileSync(join(distDir, files[0]), 'utf8').startsWith('//# allFunctionsCalledOnLoad');
   for (const f of new Set(files)) {
     const bytes = readFileSync(join(distDir, f));
     raw += bytes.length;
     gzip += gzipSync(bytes, { level: 9 }).length;
   }
-  return { files: files.length, raw, gzip };
+  return { files: files.length, raw, gzip, hinted };
 }
 
 async function main() {
-  console.log('building the app for production…');
-  await buildApp(distDir);
+  if (!process.env.DIST) {
+    console.log('building the app for production…');
+    await buildApp(distDir);
+  }
   const js = initialJs();
   console.log(
     `initial JS: ${js.files} file(s), ${(js.raw / 1024).toFixed(1)} KB raw, ${(js.gzip / 1024).toFixed(1)} KB gzip (goal <= 250 KB gzip)`,
   );
+  console.log(`first chunk compiled eagerly while it streams in: ${js.hinted ? 'yes' : 'NO'}`);
 
   // Other work on the machine slows every figure alike; say how busy it was.
   const load = () =>
@@ -183,7 +188,7 @@ async function main() {
     server.close();
     stopService(service);
     await new Promise((r) => setTimeout(r, 500));
-    rmSync(distDir, { recursive: true, force: true });
+    if (!process.env.DIST) rmSync(distDir, { recursive: true, force: true });
     rmSync(dataDir, { recursive: true, force: true });
   }
 }

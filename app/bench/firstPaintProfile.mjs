@@ -156,7 +156,7 @@ async function main() {
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
   try {
     const context = await device(browser, await signIn());
-    // Two earlier starts leave pack, service worker, room list and the compiled-code cache.
+    // Two earlier starts leave pack, service worker and room list in place.
     for (let i = 0; i < 2; i++) {
       const earlier = await context.newPage();
       await earlier.goto(appUrl);
