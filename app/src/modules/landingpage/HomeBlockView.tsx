@@ -71,6 +71,16 @@ function GroupEntry({ block }: { block: HomeGroupWidgetModel }) {
 
 const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
 
+/**
+ * A block below the fold is neither laid out nor painted until it nears the screen, and holds
+ * about its height meanwhile (its real one once it has been drawn): the feed's lower blocks no
+ * longer cost the first screen anything.
+ */
+const offScreenSkipped = (height: number): CSSProperties => ({
+  contentVisibility: 'auto',
+  containIntrinsicSize: `auto ${height}px`,
+});
+
 function TextBlock({ block }: { block: HomeTextWidgetModel }) {
   return (
     <h3
@@ -90,6 +100,7 @@ function NewsStrip({ items }: { items: readonly ImageWithTitleUrlModel[] }) {
     <div
       data-testid="home-block-news"
       style={{
+        ...offScreenSkipped(0.75 * w + 100),
         display: 'flex',
         gap: 10,
         overflowX: 'auto',
@@ -176,7 +187,7 @@ function useCarouselStart(): [(el: HTMLElement | null) => void, boolean] {
   const [started, setStarted] = useState(false);
   useEffect(() => {
     if (!seen || started) return;
-    void loadSliderCarousel();
+    loadSliderCarousel().catch(() => {});
     let cancelIdle = () => {};
     const timer = setTimeout(() => {
       cancelIdle = whenIdleAfterPaint(() => startTransition(() => setStarted(true)), START_WAIT_MS);
@@ -223,6 +234,7 @@ function NoteCard({ block }: { block: NoteWidgetModel }) {
     <div
       data-testid="home-block-note"
       style={{
+        ...offScreenSkipped(block.thumb ? 260 : 100),
         margin: '8px 15px',
         padding: 12,
         borderRadius: 12,
@@ -271,7 +283,7 @@ const JsonView = lazy(() => import('../../core/jsonView/JsonView').then((m) => (
 function DynamicBlock({ block }: { block: DynamicWidget }) {
   const navigator = useNavigator();
   return (
-    <div data-testid="home-block-dynamic" style={{ margin: '8px 15px' }}>
+    <div data-testid="home-block-dynamic" style={{ ...offScreenSkipped(120), margin: '8px 15px' }}>
       <Suspense fallback={null}>
         <JsonView data={block.data} onAction={(a) => routeAction(a.type, a.payload, { navigator })} />
       </Suspense>
