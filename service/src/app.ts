@@ -41,6 +41,7 @@ import {
   nulRefusal,
 } from './http/clientErrors.js';
 import { jsonTooDeep } from './http/jsonDepth.js';
+import { lazyRequestLog } from './http/lazyRequestLog.js';
 import { Overload } from './http/overload.js';
 import pushAdminRoutes from './http/pushAdmin.js';
 import { redactUrl } from './http/redactUrl.js';
@@ -142,6 +143,7 @@ export async function buildService(config: Config): Promise<Service> {
         .send(fail(status, clientErrorMessage(error, status)));
     },
     logController: new RequestsAtDebug(),
+    childLoggerFactory: lazyRequestLog,
   });
 
   const overload = new Overload(config.busyMinInFlight);
@@ -203,12 +205,13 @@ export async function buildService(config: Config): Promise<Service> {
     if (jsonTooDeep(text)) return done(new ApiError(400, 'Dữ liệu lồng nhau quá sâu', 400), undefined);
     jsonParser(request, text, (err, parsed) => {
       if (err) return done(err, undefined);
-      if (holdsNul(parsed)) return done(nulRefusal(), undefined);
+      // JSON text can only carry a NUL escaped: without that escape no parsed string holds one.
+      if (text.includes('\\u0000') && holdsNul(parsed)) return done(nulRefusal(), undefined);
       done(null, parsed);
     });
   });
-  app.addHook('onRequest', async (request) => {
-    if (addressHoldsNul(request.url)) throw nulRefusal();
+  app.addHook('onRequest', (request, _reply, done) => {
+    done(addressHoldsNul(request.url) ? nulRefusal() : undefined);
   });
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {

@@ -42,10 +42,16 @@ describe('stranger chats across a crash', () => {
     await an.command(room, begin);
     await binh.command(room, begin);
     await an.roomSays(room, 'info');
+    // A chat that earns stars: both sides wrote enough (counted from the stored messages when it
+    // ends), and it is made long enough below.
+    for (let i = 0; i < 4; i++) {
+      expect((await an.send(room, { type: 'text', text: `An ${i}` })).error).toBe(false);
+      expect((await binh.send(room, { type: 'text', text: `Bình ${i}` })).error).toBe(false);
+    }
+    expect((await binh.send(room, { type: 'text', text: 'Bình 4' })).error).toBe(false);
     const sent = await an.send(room, { type: 'text', text: 'trước khi sập', id: 'before-crash' });
     expect(sent.error).toBe(false);
 
-    // Make it a chat that earns stars: long enough and both sides wrote enough.
     const { db } = first.service.ctx;
     const session = await db
       .selectFrom('chat_sessions')
@@ -54,7 +60,7 @@ describe('stranger chats across a crash', () => {
       .executeTakeFirstOrThrow();
     await db
       .updateTable('chat_sessions')
-      .set({ started_at: new Date(Date.now() - 5 * 60_000).toISOString(), sent_a: 5, sent_b: 5 })
+      .set({ started_at: new Date(Date.now() - 5 * 60_000).toISOString() })
       .where('id', '=', session.id)
       .execute();
 
@@ -72,7 +78,7 @@ describe('stranger chats across a crash', () => {
       .where('id', '=', session.id)
       .executeTakeFirstOrThrow();
     expect(ended.ended_at).not.toBeNull();
-    expect([ended.stars_a, ended.stars_b]).toEqual([2, 2]);
+    expect([ended.sent_a, ended.sent_b, ended.stars_a, ended.stars_b]).toEqual([5, 5, 2, 2]);
 
     const [an2, binh2] = await Promise.all(['An', 'Bình'].map((n) => ChatPeer.open(second.baseUrl, n)));
     try {

@@ -26,10 +26,12 @@ export async function registerCompression(app: FastifyInstance): Promise<void> {
     },
     zlibOptions: { level: 6 },
   });
-  app.addHook('onRequest', async (request) => {
+  app.addHook('onRequest', (request, _reply, done) => {
     const encoding = request.headers['content-encoding'];
-    if (encoding && encoding.trim().toLowerCase() !== 'identity') {
-      throw new ApiError(415, 'Máy chủ không nhận dữ liệu nén', 415);
-    }
+    done(
+      encoding && encoding.trim().toLowerCase() !== 'identity'
+        ? new ApiError(415, 'Máy chủ không nhận dữ liệu nén', 415)
+        : undefined,
+    );
   });
 }

@@ -58,7 +58,7 @@ interface Outgoing {
   clientId?: string | null;
   /** An upload the message shows, kept from then on. */
   upload?: string;
-  /** More of the same send, committed with the message (the chat's counters, the preview). */
+  /** More of the same send, committed with the message (the private conversation's preview). */
   also?: CompiledQuery;
 }
 
@@ -69,6 +69,9 @@ interface Stored {
 }
 
 const pageSize = 30;
+
+/** How far the clocks of several service processes may differ. */
+const clockSkewMs = 60_000;
 
 const button = (title: string, payload: string) => ({ type: 'COMMAND', title, payload });
 
@@ -480,7 +483,6 @@ export class ChatService {
       throw new ApiError(400, chatTexts.notPairedError);
     }
     const partner = session.users[0] === userId ? session.users[1] : session.users[0];
-    const countSent = session.users[0] === userId ? this.statements.sentA : this.statements.sentB;
     const stored = await this.store({
       conversation: room.id,
       sessionId: session.id,
@@ -491,7 +493,6 @@ export class ChatService {
       speaker: await this.speaker(userId),
       clientId: request.clientId,
       upload: request.kind === 'media' ? request.name : undefined,
-      also: countSent(session.id),
     });
     return stored.id;
   }
@@ -682,16 +683,17 @@ export class ChatService {
       .where('id', '=', sessionId)
       .executeTakeFirst();
     if (!row) return;
+    const sent = await this.sentIn(row);
     const stats = {
       startedAt: Date.parse(row.started_at),
       endedAt,
-      sentA: row.sent_a,
-      sentB: row.sent_b,
+      sentA: sent.get(row.user_a) ?? 0,
+      sentB: sent.get(row.user_b) ?? 0,
       reported: row.reported === 1,
     };
     const dayStart = new Date(endedAt);
     dayStart.setUTCHours(0, 0, 0, 0);
-    const award: Partial<Pick<ChatSessionsTable, 'stars_a' | 'stars_b'>> = {};
+    const ended: Partial<ChatSessionsTable> = { sent_a: stats.sentA, sent_b: stats.sentB };
     for (const [userId, column] of [
       [row.user_a, 'stars_a'],
       [row.user_b, 'stars_b'],
@@ -699,7 +701,7 @@ export class ChatService {
       const earned = await this.starsEarnedSince(userId, nowIso(dayStart.getTime()));
       const stars = friendlyChatReward(stats, earned, this.rule);
       if (stars <= 0) continue;
-      award[column] = stars;
+      ended[column] = stars;
       await this.ctx.db
         .updateTable('users')
         .set({ stars: sql<number>`stars + ${stars}` })
@@ -713,9 +715,28 @@ export class ChatService {
         buttons: [],
       });
     }
-    if (Object.keys(award).length) {
-      await this.ctx.db.updateTable('chat_sessions').set(award).where('id', '=', sessionId).execute();
-    }
+    await this.ctx.db.updateTable('chat_sessions').set(ended).where('id', '=', sessionId).execute();
+  }
+
+  /**
+   * How many messages each side of a chat stored, counted once when it ends rather than on every
+   * send (a counter row updated per message costs the send a page of its commit). Both sides read
+   * every message of the chat, so one side's reader rows find them all through their index; the
+   * chat's start bounds the scan, with room for the clocks of several processes.
+   */
+  private async sentIn(row: ChatSessionsTable): Promise<Map<string, number>> {
+    const counts = await this.ctx.db
+      .selectFrom('chat_message_readers as r')
+      .innerJoin('chat_messages as m', 'm.id', 'r.message_id')
+      .select(['m.from_id', (eb) => eb.fn.countAll().as('sent')])
+      .where('r.user_id', '=', row.user_a)
+      .where('r.conversation', '=', row.room_id)
+      .where('r.created_at', '>=', nowIso(Date.parse(row.started_at) - clockSkewMs))
+      .where('m.session_id', '=', row.id)
+      .where('m.from_id', 'in', [row.user_a, row.user_b])
+      .groupBy('m.from_id')
+      .execute();
+    return new Map(counts.map((c) => [c.from_id, Number(c.sent)]));
   }
 
   private async starsEarnedSince(userId: string, since: string): Promise<number> {
@@ -938,13 +959,6 @@ function sendStatements(ctx: ServiceContext) {
         })),
       ),
     );
-  const sent = (column: 'sent_a' | 'sent_b') =>
-    statementOnce<unknown, [string]>(() =>
-      db
-        .updateTable('chat_sessions')
-        .set({ [column]: sql<number>`${sql.ref(column)} + 1` })
-        .where('id', '=', slot(0)),
-    );
   return {
     room: compileOnce<ChatRoomsTable, [string]>(() =>
       db.selectFrom('chat_rooms').selectAll().where('id', '=', slot(0)),
@@ -982,8 +996,6 @@ function sendStatements(ctx: ServiceContext) {
       }
       return insert(messageId, conversation, createdAt, ...users);
     },
-    sentA: sent('sent_a'),
-    sentB: sent('sent_b'),
     preview: statementOnce<unknown, [string, string, string]>(() =>
       db
         .updateTable('chat_private')
