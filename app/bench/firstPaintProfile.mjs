@@ -2,7 +2,8 @@
 // main thread's time by kind of work (script, style, layout, paint, parse) up to the home taking
 // taps, the JS self time by file and function, and the app's own start-up marks.
 // Usage: node bench/firstPaintProfile.mjs   (THROTTLE=4; MINIFY=0 keeps names; DIST=<built app> skips the build;
-// ports: KIVO_E2E_APP_PORT / KIVO_E2E_SERVICE_PORT; TRACE=<file> keeps the raw trace)
+// ports: KIVO_E2E_APP_PORT / KIVO_E2E_SERVICE_PORT; TRACE=<file> keeps the raw trace and CPU profile;
+// CATEGORIES=<a,b> adds trace categories; WAIT=<ms> traces that long after the first tile takes taps)
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -177,15 +178,17 @@ async function main() {
         'v8.execute',
         'blink.user_timing',
         'loading',
+        ...(process.env.CATEGORIES ? process.env.CATEGORIES.split(',') : []),
       ],
     });
     await cdp.send('Profiler.start');
     await page.goto(appUrl);
     await page.evaluate(() => window.__tapReady);
-    await page.waitForTimeout(4000);
+    await page.waitForTimeout(Number(process.env.WAIT ?? 4000));
     const { profile } = await cdp.send('Profiler.stop');
     const trace = JSON.parse((await browser.stopTracing()).toString());
-    if (process.env.TRACE) writeFileSync(process.env.TRACE, JSON.stringify(trace));
+    if (process.env.TRACE)
+      writeFileSync(process.env.TRACE, JSON.stringify({ ...trace, cpuProfile: profile }));
     const marks = await page.evaluate(() =>
       performance
         .getEntries()

@@ -15,8 +15,25 @@ export interface LinkifiedTextProps {
 
 const baseLink: CSSProperties = { color: 'inherit', textDecoration: 'underline' };
 
+/**
+ * False only for text in which the link finder can find nothing: no dot between two letters, no
+ * "@", no "://", no "localhost". The finder builds its tables of every web domain on its first
+ * use, a long task, so text without a link never starts it.
+ */
+export function mightHoldLink(text: string): boolean {
+  return /[^\s.]\.[^\s.]|@|:\/\/|localhost/i.test(text);
+}
+
 /** Text whose web and e-mail addresses are links opened outside the app. */
 export function LinkifiedText({ text, style, linkStyle, className }: LinkifiedTextProps) {
+  const box: CSSProperties = { whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', ...style };
+  if (!mightHoldLink(text)) {
+    return (
+      <span className={className} style={box}>
+        {text}
+      </span>
+    );
+  }
   const options: Opts = {
     defaultProtocol: 'https',
     render: ({ attributes, content }: IntermediateRepresentation) => {
@@ -34,12 +51,7 @@ export function LinkifiedText({ text, style, linkStyle, className }: LinkifiedTe
     },
   };
   return (
-    <Linkify
-      as="span"
-      options={options}
-      className={className}
-      style={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', ...style }}
-    >
+    <Linkify as="span" options={options} className={className} style={box}>
       {text}
     </Linkify>
   );

@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonPage, IonProgressBar } from '@ionic/react';
+import { IonContent, IonPage, IonProgressBar } from '@ionic/react';
 import { pencil } from 'ionicons/icons';
 import { useRef, useState, type CSSProperties } from 'react';
 import { snackRed, useSnackBar } from '../../app/view/snackBar';
@@ -103,7 +103,19 @@ export function FeedBackPage({ repository: given }: { repository?: FeedbackRepos
                 margin: '16px 0',
               }}
             >
-              <IonIcon icon={pencil} style={{ color: palette.colorGray3, fontSize: 18, flex: 'none' }} />
+              {/* The icon's picture as a mask, not an icon element: this tab is drawn while the
+                  home settles, and the first icon element sets up a runtime of its own. */}
+              <span
+                aria-hidden
+                style={{
+                  width: 18,
+                  height: 18,
+                  flex: 'none',
+                  background: palette.colorGray3,
+                  WebkitMask: `url("${pencil}") center / contain no-repeat`,
+                  mask: `url("${pencil}") center / contain no-repeat`,
+                }}
+              />
               <textarea
                 ref={input}
                 data-testid="feedback-input"

@@ -9,6 +9,7 @@ import { deepLinks } from '../../platform/deepLinks';
 import { useAppTheme } from '../../theme/themeContext';
 import { AppData } from '../commons/AppData';
 import { trackingEvent } from '../commons/trackingEvent';
+import { loadHomeFonts } from './homeFonts';
 import { HomePageContext } from './homePageContext';
 import { HomePageProvider } from './HomePageProvider';
 import { homeTabItems, homeTabOrder, homeTabPages } from './homeTabPages';
@@ -16,6 +17,8 @@ import { homeTabItems, homeTabOrder, homeTabPages } from './homeTabPages';
 const PRIVATE_LIST_THROTTLE = 20;
 /** The longest the hidden tabs wait for a quiet moment. */
 const HIDDEN_TABS_WAIT_MS = 3000;
+
+loadHomeFonts();
 
 /** The home shell: four tabs kept alive under a bottom bar. */
 export function HomePage({ provider }: { provider: HomePageProvider }) {

@@ -1,4 +1,5 @@
-import { lazy, Suspense, useCallback, useState, type CSSProperties } from 'react';
+import { lazy, startTransition, Suspense, useCallback, useEffect, useState, type CSSProperties } from 'react';
+import { whenIdleAfterPaint } from '../../app/startup/afterPaint';
 import { useNavigator } from '../../app/routes/navigatorContext';
 import { ChatInboxModel } from '../../models/ChatInboxModel';
 import {
@@ -137,7 +138,13 @@ function NewsStrip({ items }: { items: readonly ImageWithTitleUrlModel[] }) {
   );
 }
 
-const SliderCarousel = lazy(() => import('./SliderCarousel').then((m) => ({ default: m.SliderCarousel })));
+const loadSliderCarousel = () => import('./SliderCarousel');
+const SliderCarousel = lazy(() => loadSliderCarousel().then((m) => ({ default: m.SliderCarousel })));
+
+/** How long the first picture shows before the carousel starts: about one slide's time. */
+const FIRST_PICTURE_MS = 3000;
+/** The longest the carousel's start then waits for a quiet moment. */
+const START_WAIT_MS = 1000;
 
 /** True from the first moment the element is on screen (at once where that cannot be told). */
 function useSeen(): [(el: HTMLElement | null) => void, boolean] {
@@ -159,22 +166,46 @@ function useSeen(): [(el: HTMLElement | null) => void, boolean] {
   return [ref, seen];
 }
 
+/**
+ * True once the element has been on screen for the first picture's time and a quiet moment has
+ * come: the carousel's start is a long task, and until the first picture's time is up the
+ * carousel would show nothing else anyway. Its code is fetched meanwhile.
+ */
+function useCarouselStart(): [(el: HTMLElement | null) => void, boolean] {
+  const [ref, seen] = useSeen();
+  const [started, setStarted] = useState(false);
+  useEffect(() => {
+    if (!seen || started) return;
+    void loadSliderCarousel();
+    let cancelIdle = () => {};
+    const timer = setTimeout(() => {
+      cancelIdle = whenIdleAfterPaint(() => startTransition(() => setStarted(true)), START_WAIT_MS);
+    }, FIRST_PICTURE_MS);
+    return () => {
+      clearTimeout(timer);
+      cancelIdle();
+    };
+  }, [seen, started]);
+  return [ref, started];
+}
+
 function ImageSlider({ items }: { items: readonly ImageWithTitleUrlModel[] }) {
   const width = useScreenWidth() - 30;
   const height = 0.45 * width;
   const open = useOpenOutside();
-  // The carousel starts once it is scrolled into view: below the fold it would only hold up the
-  // first taps. The first picture shows until then, and until its library's chunk is in.
-  const [ref, seen] = useSeen();
+  // The first picture shows until the carousel starts (see `useCarouselStart`), and until its
+  // library's chunk is in; below the fold the carousel would only hold up the first taps.
+  const [ref, started] = useCarouselStart();
   if (items.length === 0) return null;
   const first = <RemotePicture src={items[0].thumb} style={{ width, height }} />;
   return (
     <div
       ref={ref}
       data-testid="home-block-slider"
-      style={{ width, height, margin: '8px 15px', borderRadius: 12, overflow: 'hidden' }}
+      // A fixed box walled off from the page: each slide change lays out and paints only inside it.
+      style={{ width, height, margin: '8px 15px', borderRadius: 12, overflow: 'hidden', contain: 'strict' }}
     >
-      {seen ? (
+      {started ? (
         <Suspense fallback={first}>
           <SliderCarousel items={items} width={width} height={height} onOpen={open} />
         </Suspense>

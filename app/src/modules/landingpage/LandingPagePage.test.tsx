@@ -8,7 +8,20 @@ import { ZEPUserModel } from '../../models/ZEPUserModel';
 import { LandingPagePage } from './LandingPagePage';
 import { FeedRepository, feed, renderFeed } from './renderFeed';
 
-const flush = () => act(async () => {});
+// Ionic's events reach React only in a browser: here the refresher is a button that pulls.
+const complete = vi.hoisted(() => vi.fn());
+vi.mock('../home/PullToRefresh', () => ({
+  PullToRefresh: ({ onRefresh }: { onRefresh: (e: CustomEvent) => void }) => (
+    <button
+      type="button"
+      data-testid="refresher"
+      onClick={() => onRefresh(new CustomEvent('ionRefresh', { detail: { complete } }))}
+    />
+  ),
+}));
+
+// Lets the first loads, which start in tasks of their own, and their answers through.
+const flush = () => act(() => new Promise((r) => setTimeout(r, 0)));
 const room = { id: 'r1', color: 4293597517, title: 'Tâm sự', qoute: 'Chia sẻ', type: 'AUDIO', enable: true };
 
 describe('LandingPagePage', () => {
@@ -26,6 +39,7 @@ describe('LandingPagePage', () => {
     const repo = new FeedRepository();
     repo.getHome = () => new Promise((r) => (answer = r));
     const { container } = renderFeed(<LandingPagePage />, repo, { user: { name: 'Lan' } });
+    await flush();
     const cells = screen.getAllByTestId('top-cell-value').map((c) => c.textContent);
     expect(cells).toEqual(['0', '0', '0']);
     expect(screen.getByTestId('landing-top-widget')).toBeTruthy();
@@ -172,8 +186,8 @@ describe('LandingPagePage', () => {
       feed([{ type: 'text', data: { text: 'Đã tải' } }]),
     ]);
     renderFeed(<LandingPagePage />, repo, { dating: { loadInfo }, user: { name: 'Lan' } });
-    expect(loadInfo).toHaveBeenCalledOnce();
     await flush();
+    expect(loadInfo).toHaveBeenCalledOnce();
     const error = screen.getByTestId('home-block-error');
     expect(within(error).getByText('Có lỗi xảy ra')).toBeTruthy();
     expect(within(error).getByText('Máy chủ bận')).toBeTruthy();
@@ -181,6 +195,25 @@ describe('LandingPagePage', () => {
     await flush();
     expect(repo.calls).toBe(2);
     expect(screen.getByText('Đã tải')).toBeTruthy();
+  });
+
+  it('sets pull-to-refresh up at the first quiet moment, or at once on a touch before it', async () => {
+    const first = renderFeed(<LandingPagePage />, new FeedRepository([feed([])]));
+    await waitFor(() => expect(screen.getByTestId('refresher')).toBeTruthy());
+    first.unmount();
+
+    const repo = new FeedRepository([
+      feed([{ type: 'text', data: { text: 'Cũ' } }]),
+      feed([{ type: 'text', data: { text: 'Mới' } }]),
+    ]);
+    renderFeed(<LandingPagePage />, repo);
+    fireEvent.pointerDown(screen.getByTestId('landing-feed'));
+    expect(screen.getByTestId('refresher')).toBeTruthy();
+    await flush();
+    await act(async () => fireEvent.click(screen.getByTestId('refresher')));
+    expect(repo.calls).toBe(2);
+    expect(screen.getByText('Mới')).toBeTruthy();
+    expect(complete).toHaveBeenCalled();
   });
 
   it('leaves the dating info alone without a signed-in user', async () => {

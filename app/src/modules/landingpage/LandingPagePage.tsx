@@ -3,8 +3,6 @@ import {
   IonHeader,
   IonPage,
   IonProgressBar,
-  IonRefresher,
-  IonRefresherContent,
   IonToolbar,
   type RefresherEventDetail,
 } from '@ionic/react';
@@ -20,7 +18,7 @@ import {
 } from 'react';
 import { useNavigator } from '../../app/routes/navigatorContext';
 import { requireUser } from '../../app/routes/requireUser';
-import { afterNextPaint, whenIdleAfterPaint } from '../../app/startup/afterPaint';
+import { whenIdleAfterPaint } from '../../app/startup/afterPaint';
 import { useAppScope } from '../../app/view/AppScope';
 import { ThemeToggle } from '../../app/view/ThemeToggle';
 import { useCubit } from '../../core/useCubit';
@@ -28,6 +26,8 @@ import { HomeAdWidget, type HomeWidgetModel } from '../../models/HomeModel';
 import { useAppTheme } from '../../theme/themeContext';
 import { AppData } from '../commons/AppData';
 import { actionRoutes } from '../commons/actionRouter';
+import { PullToRefresh } from '../home/PullToRefresh';
+import { useFirstTouch } from '../home/useFirstTouch';
 import { MessageTab } from '../messages/MessageTab';
 import { shopRoute } from '../shop/shopRoute';
 import { feedAds, feedSetupAdStep, onGardenClosed, onGardenOpen, onReturnFromPage } from './feedAds';
@@ -75,8 +75,8 @@ function GardenEntry({ onTap }: { onTap: () => void }) {
 
 /** Blocks drawn with the feed's first draw: about what the first screen can show of it. */
 const FIRST_BLOCKS = 3;
-/** Blocks added at each quiet moment after that. */
-const MORE_BLOCKS = 2;
+/** Blocks added at each quiet moment after that: one, as a news strip alone takes a while to lay out. */
+const MORE_BLOCKS = 1;
 /** The longest a step waits for a quiet moment. */
 const MORE_BLOCKS_WAIT_MS = 1000;
 
@@ -121,17 +121,26 @@ export function LandingPagePage() {
   const navigator = useNavigator();
   const palette = useAppTheme();
   const pull = useRef<CustomEvent<RefresherEventDetail> | null>(null);
-  // Pull-to-refresh joins once the feed is on screen: nobody pulls a page not yet drawn.
-  const [pullReady, setPullReady] = useState(false);
-  useEffect(() => afterNextPaint(() => setPullReady(true)), []);
+  // Pull-to-refresh is set up at the first quiet moment, or at once when the feed is touched
+  // before that: setting it up is a long task (several Ionic components at once).
+  const [pullReady, armPull] = useFirstTouch();
 
   useEffect(() => {
-    if (cubit.state.status === LandingPageStatus.initial) void cubit.loadData();
+    // Each load starts in a task of its own: the redraw its first state brings would otherwise
+    // join the home's mount effects in one long task.
+    const feed = setTimeout(() => {
+      if (cubit.state.status === LandingPageStatus.initial) void cubit.loadData();
+    }, 0);
     // Without an account the profile request is refused, and that refusal signs out: on a
     // signed-out home it would loop, wiping any session stored meanwhile.
-    if (cubit.state.home.widgets.length < 2 && scope.appBloc.state.user.user) {
-      (scope.holders.get('dating') as LoadInfoHolder | null)?.loadInfo?.();
-    }
+    const dating =
+      cubit.state.home.widgets.length < 2 && scope.appBloc.state.user.user
+        ? setTimeout(() => (scope.holders.get('dating') as LoadInfoHolder | null)?.loadInfo?.(), 0)
+        : undefined;
+    return () => {
+      clearTimeout(feed);
+      clearTimeout(dating);
+    };
   }, [cubit, scope]);
 
   // A change of surroundings (here the theme) may bring a full-screen ad, when pacing allows.
@@ -219,12 +228,8 @@ export function LandingPagePage() {
           )}
         </IonToolbar>
       </IonHeader>
-      <IonContent style={background}>
-        {pullReady && (
-          <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
-            <IonRefresherContent />
-          </IonRefresher>
-        )}
+      <IonContent style={background} {...armPull}>
+        {pullReady && <PullToRefresh onRefresh={onRefresh} />}
         <div data-testid="landing-feed" style={{ paddingBottom: 20 }}>
           <LandingTopTable online={info.online} reputation={info.reputation} />
           <LandingpageTopWidget onTap={() => void openEditor()} />

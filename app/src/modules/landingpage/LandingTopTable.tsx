@@ -56,7 +56,9 @@ function TopCell({ name, image, value, unit, color, onTap, width }: CellProps & 
       >
         {name}
       </span>
-      <img src={image} alt="" style={{ width: 34, height: 34 }} />
+      {/* Its own layer: two of these pictures animate, and each of their frames would otherwise
+          repaint the whole feed around them. */}
+      <img src={image} alt="" style={{ width: 34, height: 34, willChange: 'transform' }} />
       <span data-testid="top-cell-value" style={{ fontSize: 17, fontWeight: 800, color: palette.colorGray1 }}>
         {value}
       </span>

@@ -9,7 +9,8 @@ import { MessageTab } from './MessageTab';
 import { ListRepository, renderList } from './renderList';
 import { group } from './testGroups';
 
-const flush = () => act(async () => {});
+// Lets the first load, which starts in a task of its own, and its answer through.
+const flush = () => act(() => vi.advanceTimersByTimeAsync(0));
 
 const readAt = Date.parse('2026-01-01T10:00:00Z');
 
@@ -91,6 +92,7 @@ describe('MessageTab', () => {
   it('shows a progress bar only while loading', async () => {
     const repo = new ListRepository([group()]);
     const { common, container } = renderList(<MessageTab />, repo);
+    act(() => vi.advanceTimersByTime(0));
     expect(common.state.status).toBe(MessageStatus.inProgress);
     expect(container.querySelector('ion-progress-bar')).not.toBeNull();
     await flush();

@@ -29,7 +29,9 @@ export function MessageTab({ refresher = false }: { refresher?: boolean }) {
   const [open, dialog] = useInboxOpener('common', cubit, reload);
 
   useEffect(() => {
-    void cubit.loadCommonGroup();
+    // In a task of its own, not among the home's other mount effects.
+    const load = setTimeout(() => void cubit.loadCommonGroup(), 0);
+    return () => clearTimeout(load);
   }, [cubit]);
 
   const items = useMemo(

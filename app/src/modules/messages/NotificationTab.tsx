@@ -1,8 +1,10 @@
-import { IonProgressBar, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { IonProgressBar, type RefresherEventDetail } from '@ionic/react';
 import { useCallback, useEffect, useMemo, useRef, type CSSProperties } from 'react';
 import { useAppScope } from '../../app/view/AppScope';
 import { useCubit, useCubitSelector } from '../../core/useCubit';
 import { ChatInboxModel } from '../../models/ChatInboxModel';
+import { PullToRefresh } from '../home/PullToRefresh';
+import { useFirstTouch } from '../home/useFirstTouch';
 import { useAppTheme } from '../../theme/themeContext';
 import { LocalData } from '../commons/LocalData';
 import { buildInboxItems } from './buildInboxItems';
@@ -31,6 +33,8 @@ export function NotificationTab() {
   const palette = useAppTheme();
   const reload = useCallback((time?: number) => cubit.loadGroup(time), [cubit]);
   const [open, dialog] = useInboxOpener('private', cubit, reload);
+  // Pull-to-refresh is set up at the first quiet moment, or at once on an earlier touch.
+  const [pullReady, armPull] = useFirstTouch();
 
   const shownFor = useRef(userId);
   useEffect(() => {
@@ -51,12 +55,11 @@ export function NotificationTab() {
 
   return (
     <>
-      <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
-        <IonRefresherContent />
-      </IonRefresher>
+      {pullReady && <PullToRefresh onRefresh={onRefresh} />}
       <div
         data-testid="notification-tab"
         style={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}
+        {...armPull}
       >
         <div role="tablist" style={{ display: 'flex', borderBottom: `1px solid ${palette.colorGray5}` }}>
           <span
