@@ -1,5 +1,5 @@
 import { files, joinPath, normalPath, pathSegments, type FilesPort } from '../platform/files';
-import { readZipDirectory, unpackZipEntry, type ZipLimits } from './zipArchive';
+import type { ZipLimits } from './zipArchive';
 
 export interface PackLimits extends ZipLimits {
   /** Largest archive downloaded. */
@@ -173,7 +173,11 @@ export class FileUtilsImpl {
    */
   async unarchiveAndSave(archive: string, folder: string): Promise<void> {
     if (archive === '') throw new Error('no archive');
-    const zip = await this.files().read('support', archive);
+    // The unzipper (and its tables, built when loaded) comes in only when a pack is installed.
+    const [zip, { readZipDirectory, unpackZipEntry }] = await Promise.all([
+      this.files().read('support', archive),
+      import('./zipArchive'),
+    ]);
     const entries = readZipDirectory(zip, this.limits).filter(
       (e) => !e.isFolder && !joinPath(folder, e.name).includes('__MACOSX'),
     );

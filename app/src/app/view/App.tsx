@@ -3,8 +3,7 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
-import '@ionic/react/css/flex-utils.css';
-import '@ionic/react/css/display.css';
+// Not Ionic's flex and display utility classes: nothing uses them, and every start parses them.
 import '@ionic/react/css/palettes/dark.class.css';
 import '../../theme/fonts.css';
 import { iosTransitionAnimation } from '@ionic/core/components';
