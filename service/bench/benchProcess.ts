@@ -21,6 +21,8 @@ export interface ServerHandle {
   cpu(): Promise<number>;
   /** CPU time of its event loop's thread alone so far, microseconds (NaN where unknown). */
   loopCpu(): Promise<number>;
+  /** CPU time of each of its other threads so far, microseconds, by thread id (Linux). */
+  otherThreadsCpu(): Promise<Record<string, number>>;
   stop(): Promise<void>;
 }
 
@@ -88,6 +90,11 @@ export function startServer(mode: Mode, env: Record<string, string> = {}): Promi
       const reply = next<{ loopMicros: number }>('cpu');
       child.send({ type: 'cpu' });
       return (await reply).loopMicros;
+    },
+    async otherThreadsCpu() {
+      const reply = next<{ otherMicros: Record<string, number> }>('cpu');
+      child.send({ type: 'cpu' });
+      return (await reply).otherMicros;
     },
     async stop() {
       const exited = new Promise((resolve) => child.once('exit', resolve));

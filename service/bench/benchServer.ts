@@ -1,7 +1,7 @@
 // The server side of the socket bench, run in its own process so its memory can be measured.
 // "kivo": the full service on a fresh SQLite file. "baseline": socket.io relaying the same
 // messages straight away, with no sign-in check, storage or pairing.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,7 +12,7 @@ import { loadConfig } from '../src/config.js';
 
 type Reply =
   | { type: 'ready'; baseUrl: string; dataDir?: string }
-  | { type: 'cpu'; micros: number; loopMicros: number }
+  | { type: 'cpu'; micros: number; loopMicros: number; otherMicros: Record<string, number> }
   | { type: 'rss'; rss: number; heap: number }
   | { type: 'peak'; rss: number }
   | { type: 'loop'; figures: LoopFigures };
@@ -90,15 +90,26 @@ function reportLoop() {
   Object.assign(gc, { scavenges: 0, scavengeMs: 0, majors: 0, majorMs: 0, maxMs: 0 });
 }
 
-/** CPU time of the event loop's own thread (Linux; NaN elsewhere), beside the process's. */
-function loopThreadMicros(): number {
+/** CPU time of one of the process's threads so far, microseconds (Linux; NaN elsewhere). */
+function threadMicros(tid: string | number): number {
   try {
-    const fields = readFileSync(`/proc/self/task/${process.pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    const fields = readFileSync(`/proc/self/task/${tid}/stat`, 'utf8').split(') ')[1].split(' ');
     // utime and stime, in clock ticks of 10 ms.
     return (Number(fields[11]) + Number(fields[12])) * 10_000;
   } catch {
     return NaN;
   }
+}
+
+/** The same for every thread but the event loop's, by thread id (the SQLite writer is one). */
+function otherThreadsMicros(): Record<string, number> {
+  let tids: string[] = [];
+  try {
+    tids = readdirSync('/proc/self/task').filter((tid) => tid !== String(process.pid));
+  } catch {
+    // Not Linux: no split.
+  }
+  return Object.fromEntries(tids.map((tid) => [tid, threadMicros(tid)]));
 }
 
 async function startKivo(): Promise<() => Promise<void>> {
@@ -176,7 +187,12 @@ process.on('message', (message: { type: string }) => {
   if (message.type === 'loop') reportLoop();
   if (message.type === 'cpu') {
     const { user, system } = process.cpuUsage();
-    send({ type: 'cpu', micros: user + system, loopMicros: loopThreadMicros() });
+    send({
+      type: 'cpu',
+      micros: user + system,
+      loopMicros: threadMicros(process.pid),
+      otherMicros: otherThreadsMicros(),
+    });
   }
   if (message.type === 'stop') void stop().finally(() => process.exit(0));
 });

@@ -37,8 +37,9 @@ interface Result extends PhaseFigures {
   mode: Mode;
   load: Load;
   cpuMs: number;
-  /** Of which the event loop's thread. */
+  /** Of which the event loop's thread, and the busiest other thread (KIVO: the SQLite writer). */
   loopCpuMs: number;
+  busiestOtherCpuMs: number;
   rssPerSocket: number;
   loop: LoopFigures;
 }
@@ -165,15 +166,20 @@ async function runCase(mode: Mode, load: Load): Promise<Result> {
       await server.loop();
       const cpuBefore = await server.cpu();
       const loopBefore = await server.loopCpu();
+      const othersBefore = await server.otherThreadsCpu();
       const parts = await Promise.all(
         clients.map((client, c) => client.run(tag, runSeconds, share(c), inFlight)),
       );
       const cpuMs = ((await server.cpu()) - cpuBefore) / 1000;
       const loopCpuMs = ((await server.loopCpu()) - loopBefore) / 1000;
-      return { figures: merge(parts), cpuMs, loopCpuMs, loop: await server.loop() };
+      const others = await server.otherThreadsCpu();
+      const busiestOtherCpuMs =
+        Math.max(0, ...Object.entries(others).map(([tid, micros]) => micros - (othersBefore[tid] ?? 0))) /
+        1000;
+      return { figures: merge(parts), cpuMs, loopCpuMs, busiestOtherCpuMs, loop: await server.loop() };
     };
     if (load === 'goal' && warmupSeconds > 0) await phase('w', warmupSeconds);
-    const { figures, cpuMs, loopCpuMs, loop } = await phase(
+    const { figures, cpuMs, loopCpuMs, busiestOtherCpuMs, loop } = await phase(
       'm',
       load === 'goal' ? seconds : saturationSeconds,
     );
@@ -183,6 +189,7 @@ async function runCase(mode: Mode, load: Load): Promise<Result> {
       ...figures,
       cpuMs,
       loopCpuMs,
+      busiestOtherCpuMs,
       loop,
       rssPerSocket: (after.rss - before.rss) / users.length,
     };
@@ -230,7 +237,9 @@ const loopLine = (r: Result) =>
   `${r.mode.padEnd(10)} event loop late p50 ${fmt(r.loop.delayP50Ms, 2)} / p99 ${fmt(r.loop.delayP99Ms, 2)} / ` +
   `max ${fmt(r.loop.delayMaxMs, 1)} ms; GC ${r.loop.scavenges} scavenges ${fmt(r.loop.scavengeMs, 0)} ms, ` +
   `${r.loop.majors} others ${fmt(r.loop.majorMs, 0)} ms, longest ${fmt(r.loop.gcMaxMs, 1)} ms; ` +
-  `CPU per send on the event loop's thread ${fmt(r.loopCpuMs / r.acked, 3)} ms of ${fmt(perSend(r), 3)}`;
+  `CPU per send ${fmt(perSend(r), 3)} ms: the event loop's thread ${fmt(r.loopCpuMs / r.acked, 3)}, ` +
+  `the busiest other ${fmt(r.busiestOtherCpuMs / r.acked, 3)}${r.mode === 'kivo' ? ' (in KIVO the SQLite writer)' : ''}, ` +
+  `the rest ${fmt((r.cpuMs - r.loopCpuMs - r.busiestOtherCpuMs) / r.acked, 3)}`;
 for (const r of goal) console.log(loopLine(r));
 const of = (results: Result[], mode: Mode) => results.find((r) => r.mode === mode);
 const gb = of(goal, 'baseline');
