@@ -17,13 +17,19 @@ export interface ServerHandle {
   peak(): Promise<number>;
   /** Event-loop delay and collector pauses since the previous call. */
   loop(): Promise<LoopFigures>;
-  /** CPU time the process has used so far (user + system), microseconds. */
-  cpu(): Promise<number>;
-  /** CPU time of its event loop's thread alone so far, microseconds (NaN where unknown). */
-  loopCpu(): Promise<number>;
-  /** CPU time of each of its other threads so far, microseconds, by thread id (Linux). */
-  otherThreadsCpu(): Promise<Record<string, number>>;
+  /** CPU time used so far, microseconds, read at one moment (see `CpuSample`). */
+  cpu(): Promise<CpuSample>;
   stop(): Promise<void>;
+}
+
+/** CPU time a server process has used so far, microseconds, all read at the same moment. */
+export interface CpuSample {
+  /** The whole process (user + system). */
+  micros: number;
+  /** Its event loop's thread alone (NaN where unknown). */
+  loopMicros: number;
+  /** Each of its other threads, by thread id (Linux). */
+  otherMicros: Record<string, number>;
 }
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -82,19 +88,9 @@ export function startServer(mode: Mode, env: Record<string, string> = {}): Promi
       return (await reply).figures;
     },
     async cpu() {
-      const reply = next<{ micros: number }>('cpu');
+      const reply = next<CpuSample>('cpu');
       child.send({ type: 'cpu' });
-      return (await reply).micros;
-    },
-    async loopCpu() {
-      const reply = next<{ loopMicros: number }>('cpu');
-      child.send({ type: 'cpu' });
-      return (await reply).loopMicros;
-    },
-    async otherThreadsCpu() {
-      const reply = next<{ otherMicros: Record<string, number> }>('cpu');
-      child.send({ type: 'cpu' });
-      return (await reply).otherMicros;
+      return reply;
     },
     async stop() {
       const exited = new Promise((resolve) => child.once('exit', resolve));

@@ -164,18 +164,20 @@ async function runCase(mode: Mode, load: Load): Promise<Result> {
       const share = (c: number) => (offered * shares[c].length) / users.length;
       const inFlight = load === 'saturation' ? 1 : 0;
       await server.loop();
-      const cpuBefore = await server.cpu();
-      const loopBefore = await server.loopCpu();
-      const othersBefore = await server.otherThreadsCpu();
+      const before = await server.cpu();
       const parts = await Promise.all(
         clients.map((client, c) => client.run(tag, runSeconds, share(c), inFlight)),
       );
-      const cpuMs = ((await server.cpu()) - cpuBefore) / 1000;
-      const loopCpuMs = ((await server.loopCpu()) - loopBefore) / 1000;
-      const others = await server.otherThreadsCpu();
+      const after = await server.cpu();
+      const cpuMs = (after.micros - before.micros) / 1000;
+      const loopCpuMs = (after.loopMicros - before.loopMicros) / 1000;
       const busiestOtherCpuMs =
-        Math.max(0, ...Object.entries(others).map(([tid, micros]) => micros - (othersBefore[tid] ?? 0))) /
-        1000;
+        Math.max(
+          0,
+          ...Object.entries(after.otherMicros).map(
+            ([tid, micros]) => micros - (before.otherMicros[tid] ?? 0),
+          ),
+        ) / 1000;
       return { figures: merge(parts), cpuMs, loopCpuMs, busiestOtherCpuMs, loop: await server.loop() };
     };
     if (load === 'goal' && warmupSeconds > 0) await phase('w', warmupSeconds);
