@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { AppData } from './modules/commons/AppData';
 import { installFakePlatform } from './platform/fake';
 import { resetStartupForTests } from './startApp';
-import { resetStartOnceForTests, StartUpRoot } from './StartUpRoot';
+import { resetStartOnceForTests, StartUpRoot, startOnce } from './StartUpRoot';
 
 vi.mock('./app/view/App', () => ({ App: () => <div data-testid="app-root">root</div> }));
 
@@ -49,5 +49,17 @@ describe('StartUpRoot', () => {
     render(<StartUpRoot />);
     await act(() => vi.runAllTimersAsync());
     expect(screen.getByTestId('app-root')).toBeTruthy();
+  });
+
+  it('draws the root at once when start-up finished before the first render', async () => {
+    installFakePlatform();
+    const started = startOnce();
+    await act(() => vi.runAllTimersAsync());
+    await started;
+    render(<StartUpRoot />);
+    expect(screen.queryByTestId('blank-first-screen')).toBeNull();
+    expect(screen.getByTestId('app-root')).toBeTruthy();
+    await act(() => vi.runAllTimersAsync());
+    expect(document.documentElement.dataset.kivoRoot).toBe('ready');
   });
 });

@@ -7,6 +7,7 @@ import { launchAhead } from './modules/splash/launchAhead';
 import { appStart } from './startApp';
 
 let started: Promise<boolean> | null = null;
+let startFinished = false;
 let rootBloc: AppBloc | null = null;
 
 /**
@@ -18,6 +19,7 @@ export function startOnce(): Promise<boolean> {
     .catch(() => true)
     .then(async (done) => {
       await launchAhead(rootAppBloc()).catch((e: unknown) => console.warn('launch checks failed', e));
+      startFinished = true;
       return done;
     });
   return started;
@@ -31,6 +33,7 @@ function rootAppBloc(): AppBloc {
 
 export function resetStartOnceForTests(): void {
   started = null;
+  startFinished = false;
   rootBloc = null;
 }
 
@@ -44,8 +47,9 @@ function RootReady() {
 
 /** The blank first screen until start-up finishes, then the real root view. */
 export function StartUpRoot() {
-  const [done, setDone] = useState(false);
+  const [done, setDone] = useState(() => startFinished);
   useEffect(() => {
+    if (done) return;
     let live = true;
     void startOnce().finally(() => {
       if (live) setDone(true);
@@ -53,6 +57,6 @@ export function StartUpRoot() {
     return () => {
       live = false;
     };
-  }, []);
+  }, [done]);
   return done ? <RootReady /> : <BlankFirstScreen />;
 }

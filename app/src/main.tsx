@@ -2,7 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { isNativePlatform } from './platform/port';
 import { startRoomListEarly } from './app/startup/earlyRoomList';
-import { StartUpRoot } from './StartUpRoot';
+import { StartUpRoot, startOnce } from './StartUpRoot';
 import { wireStartup } from './wireStartup';
 
 // Uncaught errors end up here instead of taking the page down silently.
@@ -21,9 +21,13 @@ if (import.meta.env.PROD && !isNativePlatform()) {
 
 const root = document.getElementById('root');
 if (root) {
-  createRoot(root).render(
-    <StrictMode>
-      <StartUpRoot />
-    </StrictMode>,
+  // Start-up begins now, and React first renders once it has finished: until then index.html's
+  // own blank first screen stays up (drawing the same screen again would only cost time).
+  void startOnce().finally(() =>
+    createRoot(root).render(
+      <StrictMode>
+        <StartUpRoot />
+      </StrictMode>,
+    ),
   );
 }

@@ -40,9 +40,9 @@ import { LandingTopTable } from './LandingTopTable';
 import { TapRow } from './TapRow';
 
 const accent = '#eb194d';
-export const shopAppImage = '/assets/images/ic_shop_app.svg';
-export const fam1Image = '/assets/images/ic_fam1.svg';
-export const fam2Image = '/assets/images/ic_fam2.svg';
+export const shopAppImage = '/assets/images/ic_shop_app.png';
+export const fam1Image = '/assets/images/ic_fam1.png';
+export const fam2Image = '/assets/images/ic_fam2.png';
 
 interface LoadInfoHolder {
   loadInfo?: () => unknown;
