@@ -33,7 +33,9 @@ describe('AfterFirstTouch', () => {
     render(<Page onDraw={onDraw} />);
     expect(screen.queryByTestId('set-up')).toBeNull();
     expect(idle.run).not.toBeNull();
-    act(set);
+    act(() => {
+      set();
+    });
     expect(screen.getByTestId('set-up')).toBeTruthy();
     expect(onDraw).toHaveBeenCalledTimes(1);
     // Set for good: the quiet moment is no longer waited for, and a later touch changes nothing.
