@@ -20,7 +20,7 @@ import { useAppTheme } from '../../theme/themeContext';
 import { AppData } from '../commons/AppData';
 import { actionRoutes } from '../commons/actionRouter';
 import { PullToRefresh } from '../home/PullToRefresh';
-import { useFirstTouch } from '../home/useFirstTouch';
+import { AfterFirstTouch, useFirstTouch } from '../home/useFirstTouch';
 import { MessageTab } from '../messages/MessageTab';
 import { shopRoute } from '../shop/shopRoute';
 import { feedAds, feedSetupAdStep, onGardenClosed, onGardenOpen, onReturnFromPage } from './feedAds';
@@ -117,7 +117,7 @@ export function LandingPagePage() {
   const pull = useRef<CustomEvent<RefresherEventDetail> | null>(null);
   // Pull-to-refresh is set up at the first quiet moment, or at once when the feed is touched
   // before that: setting it up is a long task (several Ionic components at once).
-  const [pullReady, armPull] = useFirstTouch();
+  const [pullLatch, armPull] = useFirstTouch();
 
   useEffect(() => {
     // Each load starts in a task of its own: the redraw its first state brings would otherwise
@@ -223,7 +223,9 @@ export function LandingPagePage() {
         </div>
       </header>
       <IonContent style={background} {...armPull}>
-        {pullReady && <PullToRefresh onRefresh={onRefresh} />}
+        <AfterFirstTouch latch={pullLatch}>
+          <PullToRefresh onRefresh={onRefresh} />
+        </AfterFirstTouch>
         <div data-testid="landing-feed" style={{ paddingBottom: 20 }}>
           <LandingTopTable online={info.online} reputation={info.reputation} />
           <LandingpageTopWidget onTap={() => void openEditor()} />
