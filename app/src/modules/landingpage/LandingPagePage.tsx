@@ -1,11 +1,4 @@
-import {
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonProgressBar,
-  IonToolbar,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonContent, IonPage, IonProgressBar, type RefresherEventDetail } from '@ionic/react';
 import {
   memo,
   startTransition,
@@ -38,6 +31,7 @@ import { LandingPageStatus } from './LandingPageSate';
 import { LandingpageTopWidget } from './LandingpageTopWidget';
 import { LandingTopTable } from './LandingTopTable';
 import { TapRow } from './TapRow';
+import './homeBar.css';
 
 const accent = '#eb194d';
 export const shopAppImage = '/assets/images/ic_shop_app.png';
@@ -189,8 +183,8 @@ export function LandingPagePage() {
 
   return (
     <IonPage data-testid="tab-page-homeFeed">
-      <IonHeader className="ion-no-border">
-        <IonToolbar style={background}>
+      <header className="kivo-home-bar" style={{ background: palette.colorGray10 }}>
+        <div className="kivo-home-bar-content">
           <div style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '4px 15px' }}>
             <span style={{ flex: 1, display: 'flex', alignItems: 'baseline', gap: 4, minWidth: 0 }}>
               <span style={{ fontSize: 28, fontWeight: 900, color: palette.colorGray1 }}>KIVO</span>
@@ -226,8 +220,8 @@ export function LandingPagePage() {
               style={{ '--progress-background': accent, height: 2 } as CSSProperties}
             />
           )}
-        </IonToolbar>
-      </IonHeader>
+        </div>
+      </header>
       <IonContent style={background} {...armPull}>
         <AfterFirstTouch latch={pullLatch}>
           <PullToRefresh onRefresh={onRefresh} />
