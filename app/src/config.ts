@@ -92,7 +92,7 @@ export function readConfig(env: Env): AppConfig {
     socketHost: base(env, 'VITE_SOCKET_HOST', apiHost),
     remoteConfigUrl: text(env, 'VITE_REMOTE_CONFIG_URL', `${apiHost}/v1/remote-config`),
     privacyPolicyUrl: text(env, 'VITE_PRIVACY_POLICY_URL', `${apiHost}/privacy`),
-    defaultLogoUrl: text(env, 'VITE_DEFAULT_LOGO_URL', '/assets/images/default_logo.svg'),
+    defaultLogoUrl: text(env, 'VITE_DEFAULT_LOGO_URL', '/assets/images/default_logo.png'),
     allowedWebOrigins: origins
       .split(',')
       .map((o) => o.trim())

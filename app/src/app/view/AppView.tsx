@@ -13,31 +13,29 @@ import { NavigatorContext } from '../routes/navigatorContext';
 import { AppHolders } from './AppHolders';
 import { AppScopeContext, useAppScope, type AppScope } from './AppScope';
 import { BannerOverlayHost } from './BannerOverlayHost';
-import { BlankFirstScreen } from './BlankFirstScreen';
 import { onGenerateAppViewPages } from './onGenerateAppViewPages';
 import { SnackBarHost } from './SnackBarHost';
 
 /** The root page stack, rebuilt whenever the authentication status changes. */
 function RootPages() {
   const { appBloc, navigator } = useAppScope();
-  // Every page, the first too, is drawn as a transition: drawing the home is cut into short
-  // slices (a store-driven or first update would draw it in one long task). Until the first is
-  // in, the blank first screen stays.
-  const [status, setStatus] = useState<AppStatus | null>(null);
+  // The first page is drawn with the navigator's root, in the same task: nothing can be tapped
+  // before it, and drawn in slices it only let picture loads and timers run in between. Later
+  // pages follow a status change as a transition, in short slices (a store-driven update would
+  // draw them in one long task).
+  const [status, setStatus] = useState<AppStatus>(() => appBloc.state.status);
   useEffect(() => {
     const follow = () => startTransition(() => setStatus(appBloc.state.status));
     follow();
     return appBloc.subscribe(follow);
   }, [appBloc]);
-  const pages = useMemo(() => (status === null ? null : onGenerateAppViewPages(status)), [status]);
+  const pages = useMemo(() => onGenerateAppViewPages(status), [status]);
   useEffect(() => {
-    if (status === null) return;
     // Back in the welcome flow nothing that was pushed for the old session may stay.
     if (status === AppStatus.appwelcome) navigator.popToRoot();
     // The home view is up: fetch the other pages' and dialogs' chunks while nothing else happens.
     else prefetchWhenIdle();
   }, [status, navigator]);
-  if (!pages) return <BlankFirstScreen />;
   const page = pages[pages.length - 1];
   return <Fragment key={page.key}>{page.element}</Fragment>;
 }

@@ -31,8 +31,8 @@ export function homeTabOrder(): readonly HomeTabKind[] {
 }
 
 export const homeTabItems: Record<HomeTabKind, { label: string; icon: string }> = {
-  homeFeed: { label: 'Người lạ', icon: '/assets/images/ic_home.svg' },
-  conversations: { label: 'Tin nhắn', icon: '/assets/images/ic_chat.svg' },
-  dating: { label: 'Khám phá', icon: '/assets/images/ic_dating.svg' },
-  feedback: { label: 'Góp ý', icon: '/assets/images/ic_feedback.svg' },
+  homeFeed: { label: 'Người lạ', icon: '/assets/images/ic_home.png' },
+  conversations: { label: 'Tin nhắn', icon: '/assets/images/ic_chat.png' },
+  dating: { label: 'Khám phá', icon: '/assets/images/ic_dating.png' },
+  feedback: { label: 'Góp ý', icon: '/assets/images/ic_feedback.png' },
 };

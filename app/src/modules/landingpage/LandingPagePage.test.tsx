@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { installFakePlatform } from '../../platform/fake';
 import { AppData } from '../commons/AppData';
@@ -231,5 +233,20 @@ describe('LandingPagePage', () => {
     expect(stars()).toBe('1,500.5');
     act(() => AppData.receiveWallet({ star: 1234567 }));
     expect(stars()).toBe('12,34,567');
+  });
+  // An SVG drawn by <img> is painted on the main thread, in the first frame's long task.
+  it('draws its own pictures from bitmaps that ship with the build', async () => {
+    const { container } = renderFeed(<LandingPagePage />, new FeedRepository([feed([])]), {
+      user: { name: 'Lan', avatar: [] },
+    });
+    await flush();
+    const own = [...container.querySelectorAll('img')]
+      .map((img) => img.getAttribute('src') ?? '')
+      .filter((src) => src.startsWith('/assets/'));
+    expect(own.length).toBeGreaterThan(4);
+    for (const src of own) {
+      expect(src).toMatch(/\.png$/);
+      expect(existsSync(resolve(__dirname, '../../../public', src.slice(1)))).toBe(true);
+    }
   });
 });

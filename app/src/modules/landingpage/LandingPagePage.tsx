@@ -1,11 +1,4 @@
-import {
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonProgressBar,
-  IonToolbar,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonContent, IonPage, IonProgressBar, type RefresherEventDetail } from '@ionic/react';
 import {
   memo,
   startTransition,
@@ -27,7 +20,7 @@ import { useAppTheme } from '../../theme/themeContext';
 import { AppData } from '../commons/AppData';
 import { actionRoutes } from '../commons/actionRouter';
 import { PullToRefresh } from '../home/PullToRefresh';
-import { useFirstTouch } from '../home/useFirstTouch';
+import { AfterFirstTouch, useFirstTouch } from '../home/useFirstTouch';
 import { MessageTab } from '../messages/MessageTab';
 import { shopRoute } from '../shop/shopRoute';
 import { feedAds, feedSetupAdStep, onGardenClosed, onGardenOpen, onReturnFromPage } from './feedAds';
@@ -38,11 +31,12 @@ import { LandingPageStatus } from './LandingPageSate';
 import { LandingpageTopWidget } from './LandingpageTopWidget';
 import { LandingTopTable } from './LandingTopTable';
 import { TapRow } from './TapRow';
+import './homeBar.css';
 
 const accent = '#eb194d';
-export const shopAppImage = '/assets/images/ic_shop_app.svg';
-export const fam1Image = '/assets/images/ic_fam1.svg';
-export const fam2Image = '/assets/images/ic_fam2.svg';
+export const shopAppImage = '/assets/images/ic_shop_app.png';
+export const fam1Image = '/assets/images/ic_fam1.png';
+export const fam2Image = '/assets/images/ic_fam2.png';
 
 interface LoadInfoHolder {
   loadInfo?: () => unknown;
@@ -123,7 +117,7 @@ export function LandingPagePage() {
   const pull = useRef<CustomEvent<RefresherEventDetail> | null>(null);
   // Pull-to-refresh is set up at the first quiet moment, or at once when the feed is touched
   // before that: setting it up is a long task (several Ionic components at once).
-  const [pullReady, armPull] = useFirstTouch();
+  const [pullLatch, armPull] = useFirstTouch();
 
   useEffect(() => {
     // Each load starts in a task of its own: the redraw its first state brings would otherwise
@@ -189,8 +183,8 @@ export function LandingPagePage() {
 
   return (
     <IonPage data-testid="tab-page-homeFeed">
-      <IonHeader className="ion-no-border">
-        <IonToolbar style={background}>
+      <header className="kivo-home-bar" style={{ background: palette.colorGray10 }}>
+        <div className="kivo-home-bar-content">
           <div style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '4px 15px' }}>
             <span style={{ flex: 1, display: 'flex', alignItems: 'baseline', gap: 4, minWidth: 0 }}>
               <span style={{ fontSize: 28, fontWeight: 900, color: palette.colorGray1 }}>KIVO</span>
@@ -226,10 +220,12 @@ export function LandingPagePage() {
               style={{ '--progress-background': accent, height: 2 } as CSSProperties}
             />
           )}
-        </IonToolbar>
-      </IonHeader>
+        </div>
+      </header>
       <IonContent style={background} {...armPull}>
-        {pullReady && <PullToRefresh onRefresh={onRefresh} />}
+        <AfterFirstTouch latch={pullLatch}>
+          <PullToRefresh onRefresh={onRefresh} />
+        </AfterFirstTouch>
         <div data-testid="landing-feed" style={{ paddingBottom: 20 }}>
           <LandingTopTable online={info.online} reputation={info.reputation} />
           <LandingpageTopWidget onTap={() => void openEditor()} />

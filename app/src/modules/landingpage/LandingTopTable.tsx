@@ -1,24 +1,25 @@
 import { useState, type ReactNode } from 'react';
+import { OnlinePulse, StarPulse } from '../home/pictures/PulsePictures';
 import { useAppTheme } from '../../theme/themeContext';
 import { toFormatString } from '../../utils/toFormatString';
 import { useWalletStars } from '../shop/StarWidget';
 import { BottomSheet } from './BottomSheet';
 import { argbAlpha } from './colors';
 
-export const onlineAnimImage = '/assets/images/ic_online_anim.svg';
-export const pointAnimImage = '/assets/images/ic_point_anim.svg';
-export const qualityImage = '/assets/images/ic_quality.svg';
+export const qualityImage = '/assets/images/ic_quality.png';
+
+const PICTURE_SIZE = 34;
 
 interface CellProps {
   name: string;
-  image: string;
+  picture: ReactNode;
   value: string;
   unit: string;
   color: number;
   onTap?: () => void;
 }
 
-function TopCell({ name, image, value, unit, color, onTap, width }: CellProps & { width?: number }) {
+function TopCell({ name, picture, value, unit, color, onTap, width }: CellProps & { width?: number }) {
   const palette = useAppTheme();
   return (
     <button
@@ -56,9 +57,7 @@ function TopCell({ name, image, value, unit, color, onTap, width }: CellProps & 
       >
         {name}
       </span>
-      {/* Its own layer: two of these pictures animate, and each of their frames would otherwise
-          repaint the whole feed around them. */}
-      <img src={image} alt="" style={{ width: 34, height: 34, willChange: 'transform' }} />
+      {picture}
       <span data-testid="top-cell-value" style={{ fontSize: 17, fontWeight: 800, color: palette.colorGray1 }}>
         {value}
       </span>
@@ -114,14 +113,14 @@ export function LandingTopTable({
   const [sheet, setSheet] = useState<'stars' | 'reputation' | null>(null);
   const starCell: CellProps = {
     name: 'Sao',
-    image: pointAnimImage,
+    picture: <StarPulse size={PICTURE_SIZE} />,
     value: toFormatString(stars),
     unit: 'điểm',
     color: 0xffffca27,
   };
   const repCell: CellProps = {
     name: 'Uy tín',
-    image: qualityImage,
+    picture: <img src={qualityImage} alt="" style={{ width: PICTURE_SIZE, height: PICTURE_SIZE }} />,
     value: countText(reputation),
     unit: 'điểm',
     color: 0xfff2655b,
@@ -152,7 +151,7 @@ export function LandingTopTable({
     <div data-testid="landing-top-table" style={{ display: 'flex', gap: 10, padding: '8px 15px' }}>
       <TopCell
         name="Online"
-        image={onlineAnimImage}
+        picture={<OnlinePulse size={PICTURE_SIZE} />}
         value={countText(online)}
         unit="người online"
         color={0xffa95fd7}

@@ -4,7 +4,7 @@ import { useAppTheme } from '../../theme/themeContext';
 import { RemotePicture } from './RemotePicture';
 import { TapRow } from './TapRow';
 
-export const editProfileImage = '/assets/images/ic_edit_profile.svg';
+export const editProfileImage = '/assets/images/ic_edit_profile.png';
 
 /** The signed-in user's strip: picture, name, quote and "Chỉnh sửa"; a gap when there is nobody to show. */
 export function LandingpageTopWidget({ onTap }: { onTap: () => void }) {

@@ -1,7 +1,7 @@
 import { useState, type CSSProperties } from 'react';
 import { safeImageSrc } from '../../core/jsonView/jsonValues';
 
-export const placeHolderImage = '/assets/images/place_holder.svg';
+export const placeHolderImage = '/assets/images/place_holder.png';
 
 /**
  * A picture from an address the server gave: only allowed addresses load, without a referrer;

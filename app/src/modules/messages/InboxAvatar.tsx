@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { safeImageSrc } from '../../core/jsonView/jsonValues';
 
-export const loginBannerImage = '/assets/images/login-banner.svg';
-export const placeHolderImage = '/assets/images/place_holder.svg';
+export const loginBannerImage = '/assets/images/login-banner.png';
+export const placeHolderImage = '/assets/images/place_holder.png';
 const SIZE = 38;
 
 /** The round picture of a conversation: a placeholder while it loads, the default one without a picture. */

@@ -1,7 +1,7 @@
 import { useAppTheme } from '../../theme/themeContext';
 
-export const emptyImage = '/assets/images/ic_empty.svg';
-const randomIcon = '/assets/images/ic_random.svg';
+export const emptyImage = '/assets/images/ic_empty.png';
+const randomIcon = '/assets/images/ic_random.png';
 const accent = '#eb194d';
 
 /** The small empty view: a picture beside the text and a refresh button; the whole tile is tappable. */

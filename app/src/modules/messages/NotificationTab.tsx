@@ -4,7 +4,7 @@ import { useAppScope } from '../../app/view/AppScope';
 import { useCubit, useCubitSelector } from '../../core/useCubit';
 import { ChatInboxModel } from '../../models/ChatInboxModel';
 import { PullToRefresh } from '../home/PullToRefresh';
-import { useFirstTouch } from '../home/useFirstTouch';
+import { AfterFirstTouch, useFirstTouch } from '../home/useFirstTouch';
 import { useAppTheme } from '../../theme/themeContext';
 import { LocalData } from '../commons/LocalData';
 import { buildInboxItems } from './buildInboxItems';
@@ -34,7 +34,7 @@ export function NotificationTab() {
   const reload = useCallback((time?: number) => cubit.loadGroup(time), [cubit]);
   const [open, dialog] = useInboxOpener('private', cubit, reload);
   // Pull-to-refresh is set up at the first quiet moment, or at once on an earlier touch.
-  const [pullReady, armPull] = useFirstTouch();
+  const [pull, armPull] = useFirstTouch();
 
   const shownFor = useRef(userId);
   useEffect(() => {
@@ -55,7 +55,9 @@ export function NotificationTab() {
 
   return (
     <>
-      {pullReady && <PullToRefresh onRefresh={onRefresh} />}
+      <AfterFirstTouch latch={pull}>
+        <PullToRefresh onRefresh={onRefresh} />
+      </AfterFirstTouch>
       <div
         data-testid="notification-tab"
         style={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}
