@@ -8,9 +8,58 @@ const HOME_WEIGHTS = [500, 600, 800, 900];
 /** A Latin and a Vietnamese letter, so both parts of each weight load. */
 const SAMPLE = 'Aạ';
 
-export function loadHomeFonts(fonts: FontFaceSet | undefined = globalThis.document?.fonts): void {
+/** Each weight the home's first screen draws, with its sizes there (px). */
+export const FIRST_SCREEN_TYPE: ReadonlyArray<readonly [number, readonly number[]]> = [
+  [400, [11, 13]],
+  [500, [12]],
+  [700, [11, 12, 13, 15, 17]],
+  [800, [17]],
+  [900, [28]],
+];
+const FAMILY = `'Nunito Sans', NunitoSans, sans-serif`;
+/** Latin and Vietnamese letters, so both parts of a weight are set up. */
+const LINE = 'KIVO Aạ ơư đ 0';
+
+/**
+ * Lays out a line at each size of each weight of the first screen's type, one weight per task,
+ * once its files are in. The first text laid out at a size of a weight pays for setting that
+ * font up, and the home's first layout, the longest task of its first frame, would otherwise pay
+ * for all of them at once.
+ */
+function setUpFirstScreenType(fonts: FontFaceSet, doc: Document): void {
+  for (const [weight, sizes] of FIRST_SCREEN_TYPE) {
+    fonts
+      .load(`${weight} 16px "Nunito Sans"`, SAMPLE)
+      .then(() =>
+        setTimeout(() => {
+          const box = doc.createElement('div');
+          box.setAttribute('aria-hidden', 'true');
+          box.style.cssText =
+            'position:fixed;left:0;top:0;width:1px;height:1px;contain:strict;visibility:hidden;pointer-events:none';
+          box.style.fontFamily = FAMILY;
+          box.style.fontWeight = String(weight);
+          for (const size of sizes) {
+            const line = doc.createElement('span');
+            line.style.fontSize = `${size}px`;
+            line.textContent = LINE;
+            box.append(line);
+          }
+          doc.body.append(box);
+          void box.offsetWidth;
+          box.remove();
+        }, 0),
+      )
+      .catch(() => {});
+  }
+}
+
+export function loadHomeFonts(
+  fonts: FontFaceSet | undefined = globalThis.document?.fonts,
+  doc: Document | undefined = globalThis.document,
+): void {
   if (typeof fonts?.load !== 'function') return;
   for (const weight of HOME_WEIGHTS) {
     fonts.load(`${weight} 16px "Nunito Sans"`, SAMPLE).catch(() => {});
   }
+  if (doc?.body) setUpFirstScreenType(fonts, doc);
 }
