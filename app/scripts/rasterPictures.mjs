@@ -25,10 +25,6 @@ const PICTURES = {
   default_logo: 200,
   ic_empty: 160,
   ic_random: 18,
-  ic_home: 24,
-  ic_chat: 24,
-  ic_dating: 24,
-  ic_feedback: 24,
 };
 const DENSITY = 3;
 

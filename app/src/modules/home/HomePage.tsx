@@ -148,16 +148,7 @@ export function HomePage({ provider }: { provider: HomePageProvider }) {
                     cursor: 'pointer',
                   }}
                 >
-                  <span
-                    aria-hidden
-                    style={{
-                      width: 24,
-                      height: 24,
-                      background: color,
-                      WebkitMask: `url(${item.icon}) center / contain no-repeat`,
-                      mask: `url(${item.icon}) center / contain no-repeat`,
-                    }}
-                  />
+                  {item.icon}
                   {item.label}
                 </button>
               );

@@ -1,10 +1,11 @@
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { FeedBackPage } from '../feedback/FeedBackPage';
 import { LandingPagePage } from '../landingpage/LandingPagePage';
 import { MessagePage } from '../messages/MessagePage';
 // The dating holder is known from start-up on; its page comes in its own chunk.
 import '../dating/datingHolder';
 import { DatingPageLazy } from '../dating/DatingPageLazy';
+import { chatIcon, compassIcon, noteIcon, peopleIcon } from './pictures/TabIcons';
 
 export type HomeTabKind = 'homeFeed' | 'conversations' | 'dating' | 'feedback';
 
@@ -30,9 +31,9 @@ export function homeTabOrder(): readonly HomeTabKind[] {
   return tabOrder;
 }
 
-export const homeTabItems: Record<HomeTabKind, { label: string; icon: string }> = {
-  homeFeed: { label: 'Người lạ', icon: '/assets/images/ic_home.png' },
-  conversations: { label: 'Tin nhắn', icon: '/assets/images/ic_chat.png' },
-  dating: { label: 'Khám phá', icon: '/assets/images/ic_dating.png' },
-  feedback: { label: 'Góp ý', icon: '/assets/images/ic_feedback.png' },
+export const homeTabItems: Record<HomeTabKind, { label: string; icon: ReactNode }> = {
+  homeFeed: { label: 'Người lạ', icon: peopleIcon },
+  conversations: { label: 'Tin nhắn', icon: chatIcon },
+  dating: { label: 'Khám phá', icon: compassIcon },
+  feedback: { label: 'Góp ý', icon: noteIcon },
 };
