@@ -40,6 +40,23 @@ describe('room list kept on the device', () => {
     expect(cubit.state.groups).toBe(fresh);
   });
 
+  it('an answer equal to the kept list hands back the records on screen; a changed one is kept', () => {
+    storeRoomList([room('a')]);
+    const shown = readStoredRoomList();
+    const setItem = vi.spyOn(Storage.prototype, 'setItem');
+    expect(storeRoomList([room('a')])).toBe(shown);
+    expect(setItem).not.toHaveBeenCalled();
+    const changed = [room('a'), room('b')];
+    expect(storeRoomList(changed)).toBe(changed);
+    const read = readStoredRoomList();
+    expect(read.map((g) => g.id)).toEqual(['a', 'b']);
+    // A store emptied meanwhile (sign-out) gets the list again.
+    localStorage.clear();
+    expect(storeRoomList([room('a'), room('b')])).toBe(read);
+    expect(readStoredRoomList().map((g) => g.id)).toEqual(['a', 'b']);
+    setItem.mockRestore();
+  });
+
   it('hands out no early answer that was never asked for', () => {
     expect(takeEarlyRoomList()).toBeNull();
   });

@@ -8,6 +8,8 @@ const STORE_KEY = 'kivo.common_groups';
 const EARLY_MAX_AGE_MS = 30_000;
 
 let early: { at: number; groups: Promise<GroupModel[]> } | null = null;
+/** The list last read from or written to the store, with its stored text. */
+let kept: { text: string; groups: GroupModel[] } | null = null;
 
 function storage(): Storage | null {
   try {
@@ -42,20 +44,30 @@ export function readStoredRoomList(): GroupModel[] {
     const text = storage()?.getItem(STORE_KEY);
     if (!text) return [];
     const list = JSON.parse(text) as unknown;
-    return Array.isArray(list) ? list.map((g) => GroupModel.fromJson(g)) : [];
+    const groups = Array.isArray(list) ? list.map((g) => GroupModel.fromJson(g)) : [];
+    kept = { text, groups };
+    return groups;
   } catch {
     return [];
   }
 }
 
-/** Keeps a freshly loaded room list for the next start (an empty answer keeps the old one). */
-export function storeRoomList(groups: readonly GroupModel[]): void {
-  if (groups.length === 0) return;
+/**
+ * Keeps a freshly loaded room list for the next start (an empty answer keeps the old one).
+ * Answers the list to show: when the answer is the list last read or kept, that list's own
+ * records, so a screen showing them has nothing to draw again.
+ */
+export function storeRoomList(groups: GroupModel[]): GroupModel[] {
+  if (groups.length === 0) return groups;
+  const text = JSON.stringify(groups.map(toWire));
+  if (kept?.text !== text) kept = { text, groups };
   try {
-    storage()?.setItem(STORE_KEY, JSON.stringify(groups.map(toWire)));
+    const store = storage();
+    if (store && store.getItem(STORE_KEY) !== text) store.setItem(STORE_KEY, text);
   } catch {
     // A full or refused store only costs the next start its instant list.
   }
+  return kept.groups;
 }
 
 /**

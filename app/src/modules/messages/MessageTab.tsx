@@ -1,7 +1,8 @@
 import { IonProgressBar, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
-import { useCallback, useEffect, useMemo, type CSSProperties } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, type CSSProperties } from 'react';
 import { useCubit } from '../../core/useCubit';
 import { ChatInboxModel } from '../../models/ChatInboxModel';
+import type { AppCustomTheme } from '../../theme/AppCustomTheme';
 import { useAppTheme } from '../../theme/themeContext';
 import { LocalData } from '../commons/LocalData';
 import { buildInboxItems } from './buildInboxItems';
@@ -40,6 +41,10 @@ export function MessageTab({ refresher = false }: { refresher?: boolean }) {
     [state],
   );
 
+  // The bar goes up a task after loading starts: a load the device answers at once (the early
+  // request's answer) is over before anything is drawn, so the bar is never built for it.
+  const loading = useDeferredValue(state.status === MessageStatus.inProgress);
+
   const onRefresh = (e: CustomEvent<RefresherEventDetail>) => {
     void cubit.loadCommonGroup().finally(() => e.detail.complete());
   };
@@ -55,7 +60,7 @@ export function MessageTab({ refresher = false }: { refresher?: boolean }) {
         <h2 style={{ fontSize: 17, fontWeight: 700, color: palette.colorGray1, margin: '12px 0' }}>
           Chat với người lạ
         </h2>
-        {state.status === MessageStatus.inProgress && (
+        {loading && (
           <IonProgressBar
             type="indeterminate"
             style={{ '--progress-background': accent, height: 2 } as CSSProperties}
@@ -90,52 +95,7 @@ export function MessageTab({ refresher = false }: { refresher?: boolean }) {
                 </div>
               );
             }
-            return (
-              <div role="listitem" key={item.id || `item-${i}`}>
-                <button
-                  type="button"
-                  aria-label={item.name}
-                  onPointerDown={() => LocalData.prefetch(item.id)}
-                  onClick={() => open(item)}
-                  style={{
-                    width: '100%',
-                    boxSizing: 'border-box',
-                    display: 'flex',
-                    alignItems: 'center',
-                    gap: 6,
-                    padding: 6,
-                    height: 58,
-                    border: `1px solid ${palette.colorGray5}`,
-                    borderRadius: 12,
-                    background: palette.colorGray10,
-                    fontFamily: 'inherit',
-                    cursor: 'pointer',
-                    textAlign: 'left',
-                  }}
-                >
-                  <InboxAvatar src={item.avatar} />
-                  <span
-                    style={{
-                      flex: 1,
-                      minWidth: 0,
-                      fontWeight: 700,
-                      fontSize: 13,
-                      lineHeight: 1.3,
-                      color: item.newMessage ? accent : palette.colorGray2,
-                      // Two lines, so the demo rooms' names fit whole on a 360-pixel screen.
-                      display: '-webkit-box',
-                      WebkitBoxOrient: 'vertical',
-                      WebkitLineClamp: 2,
-                      overflow: 'hidden',
-                      overflowWrap: 'anywhere',
-                    }}
-                  >
-                    {item.name}
-                  </span>
-                  {item.newMessage && <InboxNewsMark />}
-                </button>
-              </div>
-            );
+            return <RoomTile key={item.id || `item-${i}`} item={item} palette={palette} onOpen={open} />;
           })}
         </div>
         {dialog}
@@ -143,3 +103,64 @@ export function MessageTab({ refresher = false }: { refresher?: boolean }) {
     </>
   );
 }
+
+/**
+ * One room's tile. Drawn again only when its item or the palette changes: a list answered again
+ * with the same rooms (or only changing its status) leaves the tiles as they are.
+ */
+const RoomTile = memo(function RoomTile({
+  item,
+  palette,
+  onOpen,
+}: {
+  item: ChatInboxModel;
+  palette: AppCustomTheme;
+  onOpen: (item: ChatInboxModel) => void;
+}) {
+  return (
+    <div role="listitem">
+      <button
+        type="button"
+        aria-label={item.name}
+        onPointerDown={() => LocalData.prefetch(item.id)}
+        onClick={() => onOpen(item)}
+        style={{
+          width: '100%',
+          boxSizing: 'border-box',
+          display: 'flex',
+          alignItems: 'center',
+          gap: 6,
+          padding: 6,
+          height: 58,
+          border: `1px solid ${palette.colorGray5}`,
+          borderRadius: 12,
+          background: palette.colorGray10,
+          fontFamily: 'inherit',
+          cursor: 'pointer',
+          textAlign: 'left',
+        }}
+      >
+        <InboxAvatar src={item.avatar} />
+        <span
+          style={{
+            flex: 1,
+            minWidth: 0,
+            fontWeight: 700,
+            fontSize: 13,
+            lineHeight: 1.3,
+            color: item.newMessage ? accent : palette.colorGray2,
+            // Two lines, so the demo rooms' names fit whole on a 360-pixel screen.
+            display: '-webkit-box',
+            WebkitBoxOrient: 'vertical',
+            WebkitLineClamp: 2,
+            overflow: 'hidden',
+            overflowWrap: 'anywhere',
+          }}
+        >
+          {item.name}
+        </span>
+        {item.newMessage && <InboxNewsMark />}
+      </button>
+    </div>
+  );
+});

@@ -90,4 +90,26 @@ describe('list items', () => {
     ]);
     expect(items[1].name).toBe('B');
   });
+
+  it('hands the same records the same items, until a read mark changes what a row shows', () => {
+    const records = [group({ id: 'a', updated_at: '2026-01-01T10:05:00Z' }), group({ id: 'b' })];
+    let mark = 0;
+    const build = (status: MessageStatus) =>
+      buildInboxItems('common', new MessageState(status, records), { signedIn: true, readMark: () => mark });
+    const first = build(MessageStatus.initial);
+    const again = build(MessageStatus.success);
+    expect(again[0]).toBe(first[0]);
+    expect(again[1]).toBe(first[1]);
+    mark = at('10:00');
+    const read = build(MessageStatus.success) as ChatInboxModel[];
+    expect(read[0]).not.toBe(first[0]);
+    expect(read[0].newMessage).toBe(true);
+    expect(build(MessageStatus.success)[0]).toBe(read[0]);
+    expect(
+      buildInboxItems('common', new MessageState(MessageStatus.success, [group({ id: 'a' })]), {
+        signedIn: true,
+        readMark: () => 0,
+      })[0],
+    ).not.toBe(first[0]);
+  });
 });

@@ -1,3 +1,4 @@
+import type { ChatInboxModel } from '../../models/ChatInboxModel';
 import type { GroupModel } from '../../models/GroupModel';
 import { ChatInboxEmpty } from './ChatInboxEmpty';
 import type { ChatInboxItem } from './ChatInboxItem';
@@ -40,7 +41,25 @@ export function buildInboxItems(
     ];
   }
   return state.groups.map((g) => {
-    const item = g.toChatInbox();
-    return hasNews(kind, g, ctx.readMark(item.id)) ? item.copyWith({ newMessage: true }) : item;
+    const item = itemFor(g, false);
+    return hasNews(kind, g, ctx.readMark(item.id)) ? itemFor(g, true) : item;
   });
+}
+
+/**
+ * Each record's items, made once: a list built again from the same records (a reload that
+ * answered the same list, a status change) hands its rows the same items, which they need not
+ * draw again.
+ */
+const itemsOf = new WeakMap<GroupModel, { plain: ChatInboxModel; news?: ChatInboxModel }>();
+
+function itemFor(g: GroupModel, news: boolean): ChatInboxModel {
+  let made = itemsOf.get(g);
+  if (!made) {
+    made = { plain: g.toChatInbox() };
+    itemsOf.set(g, made);
+  }
+  if (!news) return made.plain;
+  made.news ??= made.plain.copyWith({ newMessage: true });
+  return made.news;
 }

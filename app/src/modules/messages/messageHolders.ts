@@ -16,8 +16,7 @@ export function registerMessageHolders(): void {
         const groups = await (takeEarlyRoomList() ?? repository.getCommonGroup());
         // A failed load answers nothing: offline, the last list stays usable.
         if (groups.length === 0) return readStoredRoomList();
-        storeRoomList(groups);
-        return groups;
+        return storeRoomList(groups);
       },
     });
     cubit.showStored(readStoredRoomList());
