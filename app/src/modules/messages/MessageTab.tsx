@@ -2,7 +2,6 @@ import { IonProgressBar, IonRefresher, IonRefresherContent, type RefresherEventD
 import { memo, useCallback, useDeferredValue, useEffect, useMemo, type CSSProperties } from 'react';
 import { useCubit } from '../../core/useCubit';
 import { ChatInboxModel } from '../../models/ChatInboxModel';
-import type { AppCustomTheme } from '../../theme/AppCustomTheme';
 import { useAppTheme } from '../../theme/themeContext';
 import { LocalData } from '../commons/LocalData';
 import { buildInboxItems } from './buildInboxItems';
@@ -14,6 +13,7 @@ import { MessageEmptySmallWidget } from './MessageEmptySmallWidget';
 import { useMessageCubit } from './messageHolders';
 import { MessageStatus } from './MessageStatus';
 import { useInboxOpener } from './useInboxOpener';
+import './roomTiles.css';
 
 const accent = '#eb194d';
 const wide: CSSProperties = { gridColumn: 'span 2' };
@@ -95,7 +95,7 @@ export function MessageTab({ refresher = false }: { refresher?: boolean }) {
                 </div>
               );
             }
-            return <RoomTile key={item.id || `item-${i}`} item={item} palette={palette} onOpen={open} />;
+            return <RoomTile key={item.id || `item-${i}`} item={item} onOpen={open} />;
           })}
         </div>
         {dialog}
@@ -105,58 +105,28 @@ export function MessageTab({ refresher = false }: { refresher?: boolean }) {
 }
 
 /**
- * One room's tile. Drawn again only when its item or the palette changes: a list answered again
- * with the same rooms (or only changing its status) leaves the tiles as they are.
+ * One room's tile. Drawn again only when its item changes: a list answered again with the same
+ * rooms (or only changing its status) leaves the tiles as they are. Its colours follow the theme
+ * through the stylesheet.
  */
 const RoomTile = memo(function RoomTile({
   item,
-  palette,
   onOpen,
 }: {
   item: ChatInboxModel;
-  palette: AppCustomTheme;
   onOpen: (item: ChatInboxModel) => void;
 }) {
   return (
     <div role="listitem">
       <button
         type="button"
+        className="kivo-room-tile"
         aria-label={item.name}
         onPointerDown={() => LocalData.prefetch(item.id)}
         onClick={() => onOpen(item)}
-        style={{
-          width: '100%',
-          boxSizing: 'border-box',
-          display: 'flex',
-          alignItems: 'center',
-          gap: 6,
-          padding: 6,
-          height: 58,
-          border: `1px solid ${palette.colorGray5}`,
-          borderRadius: 12,
-          background: palette.colorGray10,
-          fontFamily: 'inherit',
-          cursor: 'pointer',
-          textAlign: 'left',
-        }}
       >
         <InboxAvatar src={item.avatar} />
-        <span
-          style={{
-            flex: 1,
-            minWidth: 0,
-            fontWeight: 700,
-            fontSize: 13,
-            lineHeight: 1.3,
-            color: item.newMessage ? accent : palette.colorGray2,
-            // Two lines, so the demo rooms' names fit whole on a 360-pixel screen.
-            display: '-webkit-box',
-            WebkitBoxOrient: 'vertical',
-            WebkitLineClamp: 2,
-            overflow: 'hidden',
-            overflowWrap: 'anywhere',
-          }}
-        >
+        <span className={item.newMessage ? 'kivo-room-name kivo-room-news' : 'kivo-room-name'}>
           {item.name}
         </span>
         {item.newMessage && <InboxNewsMark />}
