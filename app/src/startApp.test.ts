@@ -1,4 +1,6 @@
 import { AppData } from './modules/commons/AppData';
+// Loaded ahead: start-up's own load of the push code then answers at once.
+import './modules/commons/AppNotificationService';
 import { installFakePlatform, type FakePlatform } from './platform/fake';
 import {
   appStart,
@@ -109,6 +111,8 @@ describe('background start-up steps', () => {
     fakes.messaging.token = 'push-1';
     fakes.remoteConfig.values = { enableAd1: true };
     await start();
+    // The push set-up waits for its own code, which loads with the first use.
+    await vi.waitFor(() => expect(AppData.firebaseToken).toBe('push-1'));
 
     expect(fakes.remoteConfig.settings).toEqual({
       fetchTimeoutMs: REMOTE_CONFIG_FETCH_TIMEOUT_MS,

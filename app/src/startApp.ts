@@ -2,8 +2,6 @@ import type { FirebaseOptionSet } from './config';
 import { DefaultFirebaseOptions } from './firebaseOptions';
 import { AdsManagement } from './modules/commons/AdsManagement';
 import { AppData } from './modules/commons/AppData';
-import { AppNotificationService } from './modules/commons/AppNotificationService';
-import { handleOpenNotification } from './modules/commons/handleOpenNotification';
 import { trackingEvent } from './modules/commons/trackingEvent';
 import { ads } from './platform/ads';
 import { audioSession, type AudioSessionConfig } from './platform/audioSession';
@@ -24,11 +22,19 @@ export interface StartupHooks {
   setStatusBarDarkContent(): Promise<void>;
 }
 
+// Push handling (banners, notification routing) loads with its first use: nothing the home
+// draws first needs it. Pushes handled while it loads keep their order.
+let notificationCode: Promise<typeof import('./modules/commons/AppNotificationService')> | null = null;
+const notifications = () => (notificationCode ??= import('./modules/commons/AppNotificationService'));
+let routingCode: Promise<typeof import('./modules/commons/handleOpenNotification')> | null = null;
+const routing = () => (routingCode ??= import('./modules/commons/handleOpenNotification'));
+
 const defaultHooks = (): StartupHooks => ({
   initLocalData: async () => {},
-  initNotification: () => AppNotificationService.initNotification(),
-  handleOnMessage: (message) => AppNotificationService.handleOnMessage(message),
-  handleOpenNotification,
+  initNotification: () => notifications().then((m) => m.AppNotificationService.initNotification()),
+  handleOnMessage: (message) =>
+    void notifications().then((m) => m.AppNotificationService.handleOnMessage(message)),
+  handleOpenNotification: (data) => void routing().then((m) => m.handleOpenNotification(data)),
   loadAppOpenAd: () => AdsManagement.instance.loadOpenAd(),
   setStatusBarDarkContent: () => statusBar.get().setContent('dark'),
 });

@@ -1,5 +1,4 @@
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
-import { definePort } from './port';
+import { definePort, loadOnFirstCall } from './port';
 import { preferences, type PreferencesPort } from './preferences';
 
 /** Text values that must not sit in the plain preference store on a device (tokens). */
@@ -7,21 +6,6 @@ export interface SecureStorePort {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
-}
-
-/** Device adapter: the Keychain on iOS, the Keystore-backed store on Android. */
-export class NativeSecureStore implements SecureStorePort {
-  get(key: string): Promise<string | null> {
-    return SecureStorage.getItem(key);
-  }
-
-  set(key: string, value: string): Promise<void> {
-    return SecureStorage.setItem(key, value);
-  }
-
-  remove(key: string): Promise<void> {
-    return SecureStorage.removeItem(key);
-  }
 }
 
 /**
@@ -66,6 +50,12 @@ export class FakeSecureStore implements SecureStorePort {
   }
 }
 
+/** The device store's plugin loads with the first read or write: a browser never fetches it. */
 export const secureStore = definePort<SecureStorePort>('secureStore', (native) =>
-  native ? new NativeSecureStore() : new WebSecureStore(),
+  native
+    ? loadOnFirstCall<SecureStorePort>(
+        () => import('./nativeSecureStore').then((m) => new m.NativeSecureStore()),
+        ['get', 'set', 'remove'],
+      )
+    : new WebSecureStore(),
 );

@@ -1,5 +1,4 @@
 import { AppData } from '../../modules/commons/AppData';
-import { AppNotificationService } from '../../modules/commons/AppNotificationService';
 import { LocalData } from '../../modules/commons/LocalData';
 import { removeSave } from '../../modules/commons/SessionStore';
 import { connectSocket, disconnectSocket } from '../../modules/commons/socketHooks';
@@ -13,7 +12,11 @@ import type { AppBlocDeps } from './AppBlocDeps';
 
 /** Steps owned by other modules, replaceable in tests. */
 export const appBlocHooks = {
-  setupLocalPushNoti: (): Promise<void> => AppNotificationService.setupLocalPushNoti(),
+  // Loaded with the first sign-in's set-up, not with the first script.
+  setupLocalPushNoti: (): Promise<void> =>
+    import('../../modules/commons/AppNotificationService').then((m) =>
+      m.AppNotificationService.setupLocalPushNoti(),
+    ),
 };
 
 /** The state machine's reach into the rest of the app. */

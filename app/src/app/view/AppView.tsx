@@ -1,4 +1,4 @@
-import { IonApp, IonNav } from '@ionic/react';
+import { IonApp } from '@ionic/react';
 import { iosTransitionAnimation } from '@ionic/core/components';
 import { Fragment, startTransition, useEffect, useMemo, useState } from 'react';
 import { AppData } from '../../modules/commons/AppData';
@@ -10,6 +10,7 @@ import { IonNavNavigator } from '../routes/IonNavNavigator';
 import { prefetchWhenIdle } from '../routes/idlePrefetch';
 import type { Navigator } from '../routes/Navigator';
 import { NavigatorContext } from '../routes/navigatorContext';
+import { DelegatedIonNav, useNavViews } from '../routes/navViews';
 import { AppHolders } from './AppHolders';
 import { AppScopeContext, useAppScope, type AppScope } from './AppScope';
 import { BannerOverlayHost } from './BannerOverlayHost';
@@ -62,6 +63,7 @@ export function AppView({
   }));
   AppData.appContext = scope;
   useEffect(() => installBackNavigation(scope), [scope]);
+  const [views, delegate] = useNavViews(root);
 
   return (
     <BannerOverlayHost>
@@ -69,11 +71,13 @@ export function AppView({
         <AppScopeContext.Provider value={scope}>
           <NavigatorContext.Provider value={scope.navigator}>
             <SnackBarHost>
-              <IonNav
+              <DelegatedIonNav
                 ref={(el: HTMLIonNavElement | null) => ionNavigator.attach(el)}
                 root={root}
                 animation={iosTransitionAnimation}
+                delegate={delegate}
               />
+              {views}
             </SnackBarHost>
           </NavigatorContext.Provider>
         </AppScopeContext.Provider>

@@ -1,5 +1,5 @@
 import type { ComponentType, ReactNode } from 'react';
-import { FeedBackPage } from '../feedback/FeedBackPage';
+import { FeedBackPageLazy } from '../feedback/FeedBackPageLazy';
 import { LandingPagePage } from '../landingpage/LandingPagePage';
 import { MessagePage } from '../messages/MessagePage';
 // The dating holder is known from start-up on; its page comes in its own chunk.
@@ -14,7 +14,7 @@ export const homeTabPages: Record<HomeTabKind, ComponentType> = {
   homeFeed: LandingPagePage,
   conversations: MessagePage,
   dating: () => <DatingPageLazy />,
-  feedback: FeedBackPage,
+  feedback: () => <FeedBackPageLazy />,
 };
 
 let tabOrder: HomeTabKind[] | null = null;

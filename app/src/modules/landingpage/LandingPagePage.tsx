@@ -67,6 +67,31 @@ function GardenEntry({ onTap }: { onTap: () => void }) {
   );
 }
 
+/**
+ * The rows above the feed. A feed load's states (starting, answered) redraw the page's bar, not
+ * these: the rooms among them keep their tiles.
+ */
+const FixedRows = memo(function FixedRows({
+  online,
+  reputation,
+  onEdit,
+  onGarden,
+}: {
+  online: number | null;
+  reputation: number | null;
+  onEdit: () => Promise<void>;
+  onGarden: () => Promise<void>;
+}) {
+  return (
+    <>
+      <LandingTopTable online={online} reputation={reputation} />
+      <LandingpageTopWidget onTap={() => void onEdit()} />
+      <GardenEntry onTap={() => void onGarden()} />
+      <MessageTab />
+    </>
+  );
+});
+
 /** Blocks drawn with the feed's first draw: about what the first screen can show of it. */
 const FIRST_BLOCKS = 3;
 /** Blocks added at each quiet moment after that: one, as a news strip alone takes a while to lay out. */
@@ -162,17 +187,17 @@ export function LandingPagePage() {
     onReturnFromPage(feedAds());
   };
 
-  const openEditor = async () => {
+  const openEditor = useCallback(async () => {
     await navigator.push(requireUser(() => actionRoutes.editProfile()));
     onReturnFromPage(feedAds());
-  };
+  }, [navigator]);
 
-  const openGarden = async () => {
+  const openGarden = useCallback(async () => {
     const ads = feedAds();
     onGardenOpen(cubit, ads, Date.now());
     await navigator.push(gardenRoute.build);
     onGardenClosed(cubit, ads, Date.now());
-  };
+  }, [cubit, navigator]);
 
   const background = { '--background': palette.colorGray10 } as CSSProperties;
   const { info, widgets } = state.home;
@@ -227,10 +252,12 @@ export function LandingPagePage() {
           <PullToRefresh onRefresh={onRefresh} />
         </AfterFirstTouch>
         <div data-testid="landing-feed" style={{ paddingBottom: 20 }}>
-          <LandingTopTable online={info.online} reputation={info.reputation} />
-          <LandingpageTopWidget onTap={() => void openEditor()} />
-          <GardenEntry onTap={() => void openGarden()} />
-          <MessageTab />
+          <FixedRows
+            online={info.online}
+            reputation={info.reputation}
+            onEdit={openEditor}
+            onGarden={openGarden}
+          />
           <FeedBlocks widgets={feedWidgets} onRetry={retry} />
         </div>
       </IonContent>

@@ -118,6 +118,28 @@ describe('MessageTab', () => {
     expect(repo.calls).toBe(2);
   });
 
+  it('keeps each tile in step with its room: a read mark and a new name show on the next load', async () => {
+    const repo = new ListRepository([group({ id: 'fresh', title: 'Tâm sự', updated_at: '2026-01-01T10:05:00Z' })]);
+    const { common } = renderList(<MessageTab />, repo);
+    await flush();
+    expect(within(screen.getByRole('button', { name: 'Tâm sự' })).getByTestId('inbox-news-mark')).toBeTruthy();
+
+    // Read here since: the same rooms, handed back by a reload moments later, lose the mark.
+    vi.mocked(LocalData.getLastMessage).mockImplementation(() => Date.parse('2026-01-01T10:06:00Z'));
+    await act(() => common.loadCommonGroup());
+    await act(() => vi.advanceTimersByTimeAsync(150));
+    expect(repo.calls).toBe(1);
+    expect(screen.queryByTestId('inbox-news-mark')).toBeNull();
+
+    repo.groups = [group({ id: 'fresh', title: 'Tâm sự đêm khuya', updated_at: '2026-01-01T10:05:00Z' })];
+    vi.advanceTimersByTime(60_000);
+    await act(() => common.loadCommonGroup());
+    await flush();
+    expect(repo.calls).toBe(2);
+    expect(screen.getByRole('button', { name: 'Tâm sự đêm khuya' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Tâm sự' })).toBeNull();
+  });
+
   it('shows the reason of a room that cannot be opened, and opens nothing', async () => {
     const repo = new ListRepository([group({ title: 'Bảo trì', enable: false, info: 'Phòng đang bảo trì' })]);
     const { navigator, common } = renderList(<MessageTab />, repo);
