@@ -1,3 +1,4 @@
+import { markHomeDrawn, resetHomeDrawnForTests } from '../../app/startup/homeDrawn';
 import { FIRST_SCREEN_TYPE, loadHomeFonts } from './homeFonts';
 
 const settle = () => new Promise((r) => setTimeout(r, 10));
@@ -31,6 +32,30 @@ describe('loadHomeFonts', () => {
       FIRST_SCREEN_TYPE.filter(([w]) => w !== 900).map(([w, sizes]) => [String(w), ...sizes.map((s) => `${s}px`)]),
     );
     expect(document.body.children).toHaveLength(0);
+  });
+
+  it('once the home is drawn, sets up the system type of captioned pictures, one line per frame', async () => {
+    resetHomeDrawnForTests();
+    const fonts = { load: vi.fn(async () => []) } as unknown as FontFaceSet;
+    const laidOut: string[] = [];
+    const append = document.body.append.bind(document.body);
+    const spy = vi.spyOn(document.body, 'append').mockImplementation((...nodes) => {
+      for (const n of nodes) {
+        const box = n as HTMLElement;
+        if (box.style.fontFamily === 'sans-serif') laidOut.push(box.textContent ?? '');
+      }
+      append(...nodes);
+    });
+    loadHomeFonts(fonts, document);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(laidOut).toEqual([]);
+    markHomeDrawn();
+    await vi.waitFor(() => expect(laidOut).toHaveLength(2), { timeout: 2000 });
+    spy.mockRestore();
+    expect(laidOut[0]).toBe('KIVO');
+    expect(laidOut[1]).toMatch(/[ạ]/);
+    expect(document.body.children).toHaveLength(0);
+    resetHomeDrawnForTests();
   });
 
   it('does nothing where the page has no font set', () => {

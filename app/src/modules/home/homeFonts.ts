@@ -1,3 +1,6 @@
+import { afterNextPaint } from '../../app/startup/afterPaint';
+import { whenHomeDrawn } from '../../app/startup/homeDrawn';
+
 /**
  * The weights of the app's type that the home draws besides the two the page preloads. Asked
  * for as soon as the home's code runs, they are in before the home is first laid out: otherwise
@@ -31,26 +34,55 @@ function setUpFirstScreenType(fonts: FontFaceSet, doc: Document): void {
     fonts
       .load(`${weight} 16px "Nunito Sans"`, SAMPLE)
       .then(() =>
-        setTimeout(() => {
-          const box = doc.createElement('div');
-          box.setAttribute('aria-hidden', 'true');
-          box.style.cssText =
-            'position:fixed;left:0;top:0;width:1px;height:1px;contain:strict;visibility:hidden;pointer-events:none';
-          box.style.fontFamily = FAMILY;
-          box.style.fontWeight = String(weight);
-          for (const size of sizes) {
-            const line = doc.createElement('span');
-            line.style.fontSize = `${size}px`;
-            line.textContent = LINE;
-            box.append(line);
-          }
-          doc.body.append(box);
-          void box.offsetWidth;
-          box.remove();
-        }, 0),
+        setTimeout(
+          () =>
+            layOutHidden(
+              doc,
+              `font-family:${FAMILY};font-weight:${weight}`,
+              sizes.map((size) => [`font-size:${size}px`, LINE]),
+            ),
+          0,
+        ),
       )
       .catch(() => {});
   }
+}
+
+/**
+ * Pictures the service draws as SVG write their captions in the system's sans-serif, which the
+ * app's own text never uses: the first such picture would set that type up (and the fallback
+ * type its Vietnamese letters take) inside the task that reads it. Each is set up here in a task
+ * of its own once the home is on screen, so none of those tasks is long.
+ */
+const PICTURE_TYPE = 'font:bold 46px sans-serif';
+/** A Latin line, then a Vietnamese letter (its fallback type is set up on its own). */
+const PICTURE_LINES = ['KIVO', 'ạ'] as const;
+
+function setUpPictureType(doc: Document): void {
+  const step = (i: number) => {
+    if (i >= PICTURE_LINES.length) return;
+    afterNextPaint(() => {
+      layOutHidden(doc, PICTURE_TYPE, [['', PICTURE_LINES[i]]]);
+      step(i + 1);
+    });
+  };
+  whenHomeDrawn(() => step(0));
+}
+
+/** Lays out hidden lines (each with a style of its own) in the given type, then takes them away. */
+function layOutHidden(doc: Document, type: string, lines: ReadonlyArray<readonly [string, string]>): void {
+  const box = doc.createElement('div');
+  box.setAttribute('aria-hidden', 'true');
+  box.style.cssText = `position:fixed;left:0;top:0;width:1px;height:1px;contain:strict;visibility:hidden;pointer-events:none;${type}`;
+  for (const [style, text] of lines) {
+    const line = doc.createElement('span');
+    line.style.cssText = style;
+    line.textContent = text;
+    box.append(line);
+  }
+  doc.body.append(box);
+  void box.offsetWidth;
+  box.remove();
 }
 
 export function loadHomeFonts(
@@ -61,5 +93,8 @@ export function loadHomeFonts(
   for (const weight of HOME_WEIGHTS) {
     fonts.load(`${weight} 16px "Nunito Sans"`, SAMPLE).catch(() => {});
   }
-  if (doc?.body) setUpFirstScreenType(fonts, doc);
+  if (doc?.body) {
+    setUpFirstScreenType(fonts, doc);
+    setUpPictureType(doc);
+  }
 }
