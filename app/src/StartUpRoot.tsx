@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { AppBloc } from './app/auth/AppBloc';
 import { defaultAppBlocDeps } from './app/auth/defaultAppBlocDeps';
 import { App } from './app/view/App';
@@ -38,9 +38,13 @@ export function resetStartOnceForTests(): void {
 }
 
 function RootReady() {
+  // Marked when the root view is in the page: it is drawn together with the first root page
+  // now, and its effects only run after that page's first frame.
+  useLayoutEffect(() => {
+    performance.mark?.('kivo-root');
+  }, []);
   useEffect(() => {
     document.documentElement.dataset.kivoRoot = 'ready';
-    performance.mark?.('kivo-root');
   }, []);
   return <App appBloc={rootAppBloc()} />;
 }
