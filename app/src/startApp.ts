@@ -24,10 +24,8 @@ export interface StartupHooks {
 
 // Push handling (banners, notification routing) loads with its first use: nothing the home
 // draws first needs it. Pushes handled while it loads keep their order.
-let notificationCode: Promise<typeof import('./modules/commons/AppNotificationService')> | null = null;
-const notifications = () => (notificationCode ??= import('./modules/commons/AppNotificationService'));
-let routingCode: Promise<typeof import('./modules/commons/handleOpenNotification')> | null = null;
-const routing = () => (routingCode ??= import('./modules/commons/handleOpenNotification'));
+const notifications = () => import('./modules/commons/AppNotificationService');
+const routing = () => import('./modules/commons/handleOpenNotification');
 
 const defaultHooks = (): StartupHooks => ({
   initLocalData: async () => {},
